@@ -1,0 +1,33 @@
+// Build-time settings, read once at start and fixed for the life of the app.
+// Local defaults live in app/.env; a deployment overrides them with VITE_* variables.
+
+function read(name: string, fallback = ""): string {
+  const env = import.meta.env as Record<string, string | undefined>;
+  const value = env[name];
+  return value === undefined || value === "" ? fallback : value;
+}
+
+export const settings = Object.freeze({
+  /** API origin; requests go below `${apiBaseUrl}/api/v1`. */
+  apiBaseUrl: read("VITE_API_BASE_URL", "http://localhost:4000"),
+  apiKey: read("VITE_API_KEY"),
+  mediaBaseUrl: read("VITE_MEDIA_BASE_URL", "http://localhost:4000/media"),
+  webBaseUrl: read("VITE_WEB_BASE_URL", "http://localhost:5173"),
+  ipGeolocationUrl: read("VITE_IP_GEOLOCATION_URL", "http://localhost:4010/json"),
+  playStoreUrl: read("VITE_PLAY_STORE_URL"),
+  appStoreUrl: read("VITE_APP_STORE_URL"),
+  firebase: Object.freeze({
+    apiKey: read("VITE_FIREBASE_API_KEY", "demo-api-key"),
+    authDomain: read("VITE_FIREBASE_AUTH_DOMAIN"),
+    projectId: read("VITE_FIREBASE_PROJECT_ID", "demo-qelvo"),
+    appId: read("VITE_FIREBASE_APP_ID"),
+    messagingSenderId: read("VITE_FIREBASE_MESSAGING_SENDER_ID"),
+    /** When set, Firebase Authentication talks to this emulator instead of Google's servers. */
+    authEmulatorUrl: read("VITE_FIREBASE_AUTH_EMULATOR_URL"),
+    /** Web-push key of Cloud Messaging; empty means push runs on the local implementation. */
+    vapidKey: read("VITE_FIREBASE_VAPID_KEY"),
+  }),
+  isDevelopment: import.meta.env.DEV,
+});
+
+export const apiBase = `${settings.apiBaseUrl}/api/v1`;

@@ -67,7 +67,9 @@ export function createLogger(options: { enabled: boolean; sink?: LogSink }): Log
   return { d, i, e, debug: d, info: i, error: e };
 }
 
-/** Development builds only (Vite's DEV flag); production bundles get a silent logger. */
-export const logger: Logger = createLogger({ enabled: import.meta.env.DEV });
+/** Development builds only (Vite's DEV flag); production bundles and test runs get a silent logger. */
+export const logger: Logger = createLogger({
+  enabled: import.meta.env.DEV && import.meta.env.MODE !== "test",
+});
 
 export { logger as console };

@@ -22,6 +22,8 @@ export const settings = Object.freeze({
     projectId: read("VITE_FIREBASE_PROJECT_ID", "demo-qelvo"),
     appId: read("VITE_FIREBASE_APP_ID"),
     messagingSenderId: read("VITE_FIREBASE_MESSAGING_SENDER_ID"),
+    /** Firebase Analytics' stream id; empty keeps analytics on the local recorder. */
+    measurementId: read("VITE_FIREBASE_MEASUREMENT_ID"),
     /** When set, Firebase Authentication talks to this emulator instead of Google's servers. */
     authEmulatorUrl: read("VITE_FIREBASE_AUTH_EMULATOR_URL"),
     /** Web-push key of Cloud Messaging; empty means push runs on the local implementation. */

@@ -1,0 +1,49 @@
+// Types of the local stack module for the TypeScript callers (the browser tests' global setup).
+
+export interface StackPorts {
+  auth: number;
+  authHub: number;
+  authLogging: number;
+  api: number;
+  geolocation: number;
+  client: number;
+}
+
+export interface StackOptions {
+  ports?: Partial<StackPorts>;
+  apiKey?: string;
+  projectId?: string;
+  databasePath?: string;
+  mediaDir?: string;
+  country?: string;
+  countryCode?: string;
+  /** A dependency cache of its own for the client's dev server, so it can run beside another one. */
+  viteCacheDir?: string;
+  /** VITE_* build settings that replace the ones derived from the ports. */
+  clientSettings?: Record<string, string>;
+  log?: (service: string, line: string) => void;
+  readyTimeoutMs?: number;
+  signal?: AbortSignal;
+}
+
+export interface StackUrls {
+  client: string;
+  api: string;
+  media: string;
+  geolocation: string;
+  auth: string;
+}
+
+export interface Stack {
+  urls: StackUrls;
+  ports: StackPorts;
+  apiKey: string;
+  projectId: string;
+  stop(): Promise<void>;
+  exited: Promise<{ name: string; code: number | null; signal: NodeJS.Signals | null }>;
+}
+
+export declare const rootDir: string;
+export declare const localPorts: Readonly<StackPorts>;
+export declare function settingsFromEnv(env?: NodeJS.ProcessEnv): StackOptions & { ports: StackPorts };
+export declare function startStack(options?: StackOptions): Promise<Stack>;

@@ -1,0 +1,50 @@
+// Starts the whole local stack on the test ports with a fresh database; the returned function stops it.
+import { createWriteStream, mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { rootDir, startStack } from "../scripts/stack.mjs";
+import { testStack } from "./support/stack";
+
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  const dataDir = mkdtempSync(join(tmpdir(), "qelvo-e2e-"));
+  const logDir = fileURLToPath(new URL("./test-results", import.meta.url));
+  mkdirSync(logDir, { recursive: true });
+  const logPath = join(logDir, "stack.log");
+  const log = createWriteStream(logPath);
+
+  let stack: Awaited<ReturnType<typeof startStack>>;
+  try {
+    stack = await startStack({
+      ports: testStack.ports,
+      apiKey: testStack.apiKey,
+      projectId: testStack.projectId,
+      databasePath: join(dataDir, "qelvo.sqlite"),
+      country: testStack.country,
+      countryCode: testStack.countryCode,
+      viteCacheDir: join(rootDir, "app", "node_modules", ".vite-e2e"),
+      log: (service, line) => log.write(`[${service}] ${line}\n`),
+    });
+  } catch (error) {
+    log.end();
+    rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
+  console.log(`Local stack up for the browser tests at ${stack.urls.client} (output in ${logPath})`);
+
+  let stopping = false;
+  let unexpected = "";
+  void stack.exited.then(({ name, code, signal }) => {
+    if (stopping) return;
+    unexpected = `${name} stopped during the tests (exit ${signal ?? code}); see ${logPath}`;
+    console.error(unexpected);
+  });
+
+  return async () => {
+    stopping = true;
+    await stack.stop();
+    log.end();
+    rmSync(dataDir, { recursive: true, force: true });
+    if (unexpected) throw new Error(unexpected);
+  };
+}

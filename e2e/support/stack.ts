@@ -1,0 +1,26 @@
+// Where the browser tests' own stack runs: ports apart from `npm start`'s, so both can run at once.
+export const testPorts = {
+  auth: 9199,
+  authHub: 4401,
+  authLogging: 4501,
+  api: 4100,
+  geolocation: 4110,
+  client: 5273,
+} as const;
+
+export const testStack = {
+  ports: testPorts,
+  // A key of its own proves that the key setting reaches both the client and the API.
+  apiKey: "qelvo-e2e-key",
+  projectId: "demo-qelvo",
+  country: "Morocco",
+  countryCode: "MA",
+  urls: {
+    client: `http://localhost:${testPorts.client}`,
+    api: `http://localhost:${testPorts.api}`,
+    apiBase: `http://localhost:${testPorts.api}/api/v1`,
+    media: `http://localhost:${testPorts.api}/media`,
+    geolocation: `http://localhost:${testPorts.geolocation}/json`,
+    auth: `http://127.0.0.1:${testPorts.auth}`,
+  },
+} as const;

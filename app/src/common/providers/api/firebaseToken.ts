@@ -1,11 +1,9 @@
-// The ID token of Firebase Authentication's current user, read from the default app when one
-// has been initialised; no app or no user gives none.
+// The ID token of Firebase Authentication's current user, asked for on each call without forcing
+// a refresh; none when nobody is signed in.
 
-import { getApps } from "firebase/app";
-import { getAuth } from "firebase/auth";
+import { authPlatform } from "@/platform/auth";
 
 export async function currentFirebaseIdToken(): Promise<string | null> {
-  if (getApps().length === 0) return null;
-  const user = getAuth().currentUser;
+  const user = (await authPlatform()).currentUser;
   return user ? user.getIdToken(false) : null;
 }

@@ -5,8 +5,22 @@ import { resolveTheme } from "./themeMode";
 
 describe("ThemeApp.getTheme", () => {
   it.each([
-    { dark: false, background: "#FFFFFF", title: "#433F3F", text: "#535353", seed: "#FF5722", tertiary: "#F1F1F1" },
-    { dark: true, background: "#000000", title: "#FFFFFF", text: "#F0F0F0", seed: "#FF8A65", tertiary: "#242424" },
+    {
+      dark: false,
+      background: "#FFFFFF",
+      title: "#433F3F",
+      text: "#535353",
+      seed: "#FF5722",
+      tertiary: "#F1F1F1",
+    },
+    {
+      dark: true,
+      background: "#000000",
+      title: "#FFFFFF",
+      text: "#F0F0F0",
+      seed: "#FF8A65",
+      tertiary: "#242424",
+    },
   ])("dark=$dark picks its five colours", ({ dark, ...slots }) => {
     expect(ThemeApp.getTheme(dark)).toMatchObject(slots);
   });
@@ -33,7 +47,9 @@ describe("theme.css", () => {
     expect(start).toBeGreaterThanOrEqual(0);
     const body = css.slice(css.indexOf("{", start) + 1, css.indexOf("}", start));
     const out: Record<string, string> = {};
-    for (const [, name, value] of body.matchAll(/(--q-[\w-]+):\s*([^;]+);/g)) out[name] = value.trim();
+    for (const [, name, value] of body.matchAll(/(--q-[\w-]+):\s*([^;]+);/g)) {
+      if (name && value) out[name] = value.trim();
+    }
     return out;
   }
 

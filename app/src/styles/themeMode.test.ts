@@ -6,8 +6,12 @@ function fakePlatform(dark: boolean) {
   const listeners = new Set<() => void>();
   return {
     matches: dark,
-    addEventListener: (_type: string, fn: () => void) => listeners.add(fn),
-    removeEventListener: (_type: string, fn: () => void) => listeners.delete(fn),
+    addEventListener: (_type: string, fn: () => void) => {
+      listeners.add(fn);
+    },
+    removeEventListener: (_type: string, fn: () => void) => {
+      listeners.delete(fn);
+    },
     flip(next: boolean) {
       this.matches = next;
       for (const fn of listeners) fn();
@@ -38,7 +42,7 @@ function fakeBox(initial: unknown) {
 function setup(platformDark: boolean) {
   const platform = fakePlatform(platformDark);
   const root = document.createElement("html");
-  const mode = new ThemeMode({ platform, root });
+  const mode = new ThemeMode({ platform: platform as unknown as MediaQueryList, root });
   return { platform, root, mode };
 }
 

@@ -1,0 +1,69 @@
+import { describe, expect, it } from "vitest";
+import type { AuthUser } from "@/platform/auth";
+import type { HttpClient } from "@/utils/http";
+import { type AsyncValue, createContainer, futureProvider, Notifier, notifierProvider } from "@/utils/state";
+import { makeApiProvider, type SignedInState } from "./apiProvider";
+
+class FakeAuth extends Notifier<SignedInState> {
+  constructor() {
+    super({ user: null });
+  }
+  signIn(token: string) {
+    const user = { uid: "u1", getIdToken: async () => token } as unknown as AuthUser;
+    this.state = { user };
+  }
+  signOut() {
+    this.state = { user: null };
+  }
+}
+
+const tick = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+function setup() {
+  const sent: (string | null)[] = [];
+  const transport = async (_url: string, init: RequestInit) => {
+    sent.push(new Headers(init.headers).get("authorization"));
+    return new Response('{"id":1}', { headers: { "Content-Type": "application/json" } });
+  };
+  const authProvider = notifierProvider(() => new FakeAuth(), { keepAlive: true });
+  const apiProvider = makeApiProvider(authProvider, { transport, countryId: () => null });
+  // A state holder in the usual shape: it watches the client and loads "/users/me" with it.
+  let loads = 0;
+  const userProvider = futureProvider(async (ref) => {
+    const api: AsyncValue<HttpClient> = ref.watch(apiProvider);
+    if (!api.hasValue) return "waiting";
+    loads += 1;
+    await api.requireValue.get("/users/me");
+    return "loaded";
+  });
+  const container = createContainer();
+  // Listened to, as a screen would, so it stays alive and follows the client.
+  container.listen(userProvider, () => undefined);
+  return { container, authProvider, apiProvider, userProvider, sent, loads: () => loads };
+}
+
+describe("apiProvider", () => {
+  it("is loading first, then holds a client, and never fails", async () => {
+    const { container, apiProvider } = setup();
+    expect(container.read(apiProvider).isLoading).toBe(true);
+    await tick();
+    expect(container.read(apiProvider).hasValue).toBe(true);
+  });
+
+  it("every sign-in and sign-out builds a new client and the watchers load again with or without the token", async () => {
+    const { container, authProvider, apiProvider, sent, loads } = setup();
+    await tick();
+    const first = container.read(apiProvider).value;
+    expect(sent).toEqual([null]);
+
+    container.read(authProvider.notifier).signIn("tok-1");
+    await tick();
+    expect(container.read(apiProvider).value).not.toBe(first);
+    expect(sent).toEqual([null, "Bearer tok-1"]);
+
+    container.read(authProvider.notifier).signOut();
+    await tick();
+    expect(sent).toEqual([null, "Bearer tok-1", null]);
+    expect(loads()).toBe(3);
+  });
+});

@@ -1,0 +1,47 @@
+// The shared client as a provider: rebuilt on every notification of the signed-in state, so every
+// provider that watches it (the user record, the lists) is made anew and loads again.
+
+import type { AuthUser } from "@/platform/auth";
+import type { HttpClient, Transport } from "@/utils/http";
+import { FutureNotifier, type Listenable, type NotifierProvider, notifierProvider } from "@/utils/state";
+import { type CountryIdSource, createSharedClient } from "./clients";
+
+/** What the shared client needs of the signed-in state: the current Firebase user, or none. */
+export interface SignedInState {
+  readonly user: AuthUser | null;
+}
+
+export interface ApiProviderOptions {
+  countryId?: CountryIdSource;
+  transport?: Transport;
+}
+
+export type ApiProvider = NotifierProvider<FutureNotifier<HttpClient>>;
+
+/**
+ * The load state of the shared client: loading until the next turn of the event loop after each
+ * (re)build, then data with a client; it never ends in error. Its interceptor asks the signed-in
+ * state for the user and that user for a token on each request.
+ */
+export function makeApiProvider(
+  auth: Listenable<SignedInState>,
+  options: ApiProviderOptions = {},
+): ApiProvider {
+  return notifierProvider(
+    (ref) => {
+      ref.watch(auth);
+      const container = ref.container;
+      const idToken = async () => {
+        const { user } = container.read(auth);
+        return user ? user.getIdToken(false) : null;
+      };
+      return new FutureNotifier<HttpClient>(
+        () =>
+          new Promise<HttpClient>((resolve) =>
+            setTimeout(() => resolve(createSharedClient({ idToken, ...options })), 0),
+          ),
+      );
+    },
+    { keepAlive: true, name: "apiProvider" },
+  );
+}

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import {
+  type AnyProvider,
   AsyncValue,
   createContainer,
   family,
@@ -8,6 +9,7 @@ import {
   notifierProvider,
   provider,
   type Ref,
+  type ValueProvider,
 } from "./index";
 
 /** A container whose disposal checks run only when the test says so. */
@@ -129,20 +131,18 @@ describe("watch and rebuild", () => {
 });
 
 describe("results of a replaced or disposed notifier", () => {
-  it.each([
-    [
-      "invalidated",
-      (c: ReturnType<typeof setup>, p: Parameters<ReturnType<typeof setup>["container"]["invalidate"]>[0]) =>
-        c.container.invalidate(p),
-    ],
+  type Replace = (c: ReturnType<typeof setup>, p: AnyProvider, stop: () => void) => void;
+  const replacements: Array<[string, Replace]> = [
+    ["invalidated", (c, p) => c.container.invalidate(p)],
     [
       "disposed with its last listener",
-      (c: ReturnType<typeof setup>, _p: unknown, stop?: () => void) => {
-        stop?.();
+      (c, _p, stop) => {
+        stop();
         c.runDisposals();
       },
     ],
-  ])("never reach the state when %s", async (_, replace) => {
+  ];
+  it.each(replacements)("never reach the state when %s", async (_, replace) => {
     const c = setup();
     const made: Loader[] = [];
     const load = notifierProvider(() => {
@@ -397,9 +397,10 @@ describe("errors", () => {
 
   it("a provider watching itself is reported, not a stack overflow", () => {
     const { container } = setup();
-    const loop: { p?: ReturnType<typeof provider<number>> } = {};
-    loop.p = provider((ref): number => (loop.p ? ref.watch(loop.p) : 0));
-    expect(() => container.read(loop.p)).toThrow(/Circular/);
+    const loop: { p?: ValueProvider<number> } = {};
+    const self = provider((ref): number => (loop.p ? ref.watch(loop.p) : 0));
+    loop.p = self;
+    expect(() => container.read(self)).toThrow(/Circular/);
   });
 
   it("overrides replace a provider's build for one container", () => {

@@ -3,6 +3,7 @@
 
 export type QueryScalar = string | number | boolean;
 export type QueryValue = QueryScalar | null | undefined | readonly QueryScalar[];
+/** In map order; a value of none (null or undefined) is sent as the bare key, so leave out a key to omit it. */
 export type QueryParams = Readonly<Record<string, QueryValue>>;
 
 const encode = (value: QueryScalar) => encodeURIComponent(String(value));

@@ -204,6 +204,14 @@ describe("locale", () => {
     expect(currentLanguage()).toBe("ar");
   });
 
+  it("setting the language already shown reloads nothing", async () => {
+    const load = vi.fn(tableLoader.load);
+    await initTranslations({ loader: { load }, storage: memoryStorage(), deviceLocale: "en", root: null });
+    await setLocale("en-GB");
+    await setLocale("fr");
+    expect(load.mock.calls.map(([, code]) => code)).toEqual(["en", "fr"]);
+  });
+
   it("a slower earlier load never overrides a later choice", async () => {
     let releaseFr: () => void = () => undefined;
     const loader = {

@@ -125,6 +125,8 @@ export async function setLocale(tag: string): Promise<void> {
   const code = matchSupported(tag);
   if (!code) return;
   save(code);
+  // The splash screen sets the record's language on every load; the same language needs no reload.
+  if (code === state.locale && state.status === "ready") return;
   await load(code);
 }
 

@@ -34,5 +34,9 @@ export interface CountBadgeProps {
 /** A small pill with a number, e.g. unread notifications; nothing for zero. */
 export function CountBadge({ count, max = 99 }: CountBadgeProps) {
   if (!Number.isFinite(count) || count <= 0) return null;
-  return <span className="q-count-badge">{count > max ? `${max}+` : Math.floor(count)}</span>;
+  return (
+    <span className="q-count-badge" dir="ltr">
+      {count > max ? `${max}+` : Math.floor(count)}
+    </span>
+  );
 }

@@ -21,7 +21,7 @@ export function Chip({ label, selected, onPress, onDelete, deleteLabel, leading 
     return (
       <span className={classes}>
         {leading}
-        <span>{label}</span>
+        <bdi>{label}</bdi>
         {onDelete && (
           <button type="button" className="q-chip__delete" aria-label={deleteLabel} onClick={onDelete}>
             <CloseIcon size={16} />
@@ -39,7 +39,7 @@ export function Chip({ label, selected, onPress, onDelete, deleteLabel, leading 
         onClick={onPress}
       >
         {leading}
-        <span>{label}</span>
+        <bdi>{label}</bdi>
       </button>
       {onDelete && (
         <button type="button" className="q-chip__delete" aria-label={deleteLabel} onClick={onDelete}>

@@ -7,6 +7,7 @@ import {
   AlertDialog,
   closeAllDialogs,
   DialogHost,
+  showBottomSheet,
   showConfirm,
   showDialog,
   showLoginRequiredDialog,
@@ -112,6 +113,21 @@ describe("showDialog", () => {
     const answer = open(ask);
     await userEvent.click(await screen.findByRole("button", { name: "product.validate" }));
     await expect(answer).resolves.toBe("validate");
+  });
+});
+
+describe("showBottomSheet", () => {
+  it("rises from the bottom and answers like a dialog", async () => {
+    render(<DialogHost />);
+    const answer = open(() =>
+      showBottomSheet<string>((close) => <Button onClick={() => close("hide")}>text.hide</Button>, {
+        label: "menu",
+      }),
+    );
+    const sheet = screen.getByRole("dialog", { name: "menu" });
+    expect(sheet.classList.contains("q-dialog--bottom")).toBe(true);
+    await userEvent.click(screen.getByRole("button", { name: "text.hide" }));
+    await expect(answer).resolves.toBe("hide");
   });
 });
 

@@ -10,7 +10,7 @@ import { MarketBox } from "./market_box";
 const recorder = new LocalAnalytics();
 const market = new MemoryBox();
 setAnalyticsPlatform(recorder);
-MarketBox.useBox(() => market);
+MarketBox.setBoxSource(() => market);
 afterAll(() => setAnalyticsPlatform(undefined));
 beforeEach(() => {
   recorder.events.length = 0;

@@ -4,7 +4,7 @@ import { Fromat } from "./format";
 import { MarketBox } from "./market_box";
 
 const box = new MemoryBox();
-MarketBox.useBox(() => box);
+MarketBox.setBoxSource(() => box);
 afterEach(() => box.values.clear());
 
 describe("Fromat.currencyFormat", () => {

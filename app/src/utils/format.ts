@@ -19,7 +19,6 @@ export function formatWholeAmount(amount: number): string {
   return wholeAmount.format(amount);
 }
 
-// biome-ignore lint/complexity/noStaticOnlyClass: the app's callers use it as a namespace of static helpers.
 export class Fromat {
   private constructor() {}
 

@@ -27,7 +27,6 @@ function textAt(key: string): string | undefined {
   return typeof value === "string" ? value : undefined;
 }
 
-// biome-ignore lint/complexity/noStaticOnlyClass: the app's callers use it as a namespace of static accessors.
 export class MarketBox {
   private constructor() {}
 
@@ -56,7 +55,7 @@ export class MarketBox {
   }
 
   /** Points the accessors at another box, for tests. */
-  static useBox(next: () => BoxLike): void {
+  static setBoxSource(next: () => BoxLike): void {
     box = next;
   }
 }

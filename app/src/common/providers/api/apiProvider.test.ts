@@ -66,4 +66,35 @@ describe("apiProvider", () => {
     expect(sent).toEqual([null, "Bearer tok-1", null]);
     expect(loads()).toBe(3);
   });
+
+  it("waits for the kept session to be restored before asking for a token", async () => {
+    let restore: () => void = () => undefined;
+    const ready = new Promise<void>((resolve) => {
+      restore = resolve;
+    });
+    const user = { getIdToken: async () => "kept" } as unknown as AuthUser;
+    const state: { user: AuthUser | null; ready: Promise<void> } = { user: null, ready };
+    const authProvider = notifierProvider(
+      () =>
+        new (class extends Notifier<typeof state> {
+          constructor() {
+            super(state);
+          }
+        })(),
+    );
+    const sent: (string | null)[] = [];
+    const transport = async (_url: string, init: RequestInit) => {
+      sent.push(new Headers(init.headers).get("authorization"));
+      return new Response("{}");
+    };
+    const container = createContainer();
+    const apiProvider = makeApiProvider(authProvider, { transport, countryId: () => null });
+    container.listen(apiProvider, () => undefined);
+    await tick();
+    const request = container.read(apiProvider).requireValue.get("/users/me");
+    state.user = user;
+    restore();
+    await request;
+    expect(sent).toEqual(["Bearer kept"]);
+  });
 });

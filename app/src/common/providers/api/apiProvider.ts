@@ -9,6 +9,8 @@ import { type CountryIdSource, createSharedClient } from "./clients";
 /** What the shared client needs of the signed-in state: the current Firebase user, or none. */
 export interface SignedInState {
   readonly user: AuthUser | null;
+  /** Settles once a session kept from an earlier run has been restored or ruled out. */
+  readonly ready?: Promise<void>;
 }
 
 export interface ApiProviderOptions {
@@ -32,6 +34,8 @@ export function makeApiProvider(
       ref.watch(auth);
       const container = ref.container;
       const idToken = async () => {
+        // A request made before the kept session is restored would otherwise go out anonymous.
+        await container.read(auth).ready;
         const { user } = container.read(auth);
         return user ? user.getIdToken(false) : null;
       };

@@ -1,4 +1,6 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
+import { setBoxAccess } from "@/features/auth/boxes";
+import { memoryBoxes } from "@/features/auth/memoryBoxes";
 import type { HttpClient } from "@/utils/http";
 import {
   Api,
@@ -64,6 +66,26 @@ describe("token per request", () => {
   it("the shared client waits 120 s for an answer; Api waits without limit", () => {
     expect(createSharedClient(base).receiveTimeoutMs).toBe(120_000);
     expect(new Api(base).client.receiveTimeoutMs).toBeUndefined();
+  });
+});
+
+describe("stored country id", () => {
+  afterEach(() =>
+    setBoxAccess(() => {
+      throw new Error("closed");
+    }),
+  );
+
+  it('is read from box "settings" on each request; a closed box sends no Country', async () => {
+    const { sent, transport } = recorder();
+    const client = new Api({ ...base, idToken: signedOut, transport });
+    await client.client.get("/a");
+    const { boxes, access } = memoryBoxes();
+    setBoxAccess(access);
+    boxes.settings.values.set("countryId", 7);
+    await client.client.get("/a");
+    await createSharedClient({ ...base, transport }).get("/b");
+    expect(sent.map((s) => s.headers.get("country"))).toEqual([null, "7", "7"]);
   });
 });
 

@@ -1,6 +1,7 @@
 // The app's REST clients. They share the base URL and the static API key and differ in their
 // extra headers, their time-out and whether they log traffic.
 
+import { defaultBoxes } from "@/features/auth/boxes";
 import { apiBase, settings } from "@/settings";
 import {
   createTrafficLogger,
@@ -39,10 +40,16 @@ function trafficLoggerOf(deps: ClientDependencies): TrafficLogger | undefined {
   return deps.trafficLogger === null ? undefined : (deps.trafficLogger ?? developmentTrafficLogger);
 }
 
-/** Until the boxes are wired in, no country id is known. */
-let defaultCountryId: CountryIdSource = () => null;
+/** "countryId" of box "settings"; a box not open yet counts as empty. */
+let defaultCountryId: CountryIdSource = () => {
+  try {
+    return defaultBoxes("settings").get("countryId");
+  } catch {
+    return null;
+  }
+};
 
-/** Lets start-up point the clients at box "settings" once it is open. */
+/** Replaces where the clients read "countryId" (for a box store other than the default one). */
 export function setDefaultCountryIdSource(source: CountryIdSource): void {
   defaultCountryId = source;
 }

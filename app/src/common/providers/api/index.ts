@@ -1,3 +1,9 @@
+import { authProviderFirebase } from "@/features/auth/auth";
+import { makeApiProvider } from "./apiProvider";
+
+/** The shared client's load state, rebuilt on every sign-in, sign-out and other report of `Auth`. */
+export const apiProvider = makeApiProvider(authProviderFirebase);
+
 export {
   type ApiProvider,
   type ApiProviderOptions,

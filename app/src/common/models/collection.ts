@@ -1,0 +1,15 @@
+import { Product } from "@/features/product/_/product";
+import { defineRecord, list, mapOf, record, text, whole } from "./record";
+
+export class Collection extends defineRecord("Collection", {
+  id: whole(),
+  name: text(),
+  nameFr: text().optional(),
+  nameAr: text().optional(),
+  nameEn: text().optional(),
+  description: text().optional(),
+  translatedText: mapOf(text()).optional(),
+  order: whole().optional(),
+  asset: text().optional(),
+  products: list(record(() => Product)).optional(),
+}) {}

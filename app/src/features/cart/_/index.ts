@@ -1,0 +1,1 @@
+export { CartItem } from "./cart_item";

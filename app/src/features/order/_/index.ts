@@ -1,0 +1,2 @@
+export { Order, type OrderStatus, orderStatuses } from "./order";
+export { OrderItem } from "./order_item";

@@ -1,0 +1,3 @@
+export { Product } from "./product";
+export { ProductVariation } from "./product_variation";
+export { Review } from "./review";

@@ -1,0 +1,13 @@
+import { defineRecord, float, text, whole } from "@/common/models/record";
+
+export class ProductVariation extends defineRecord("ProductVariation", {
+  id: whole(),
+  productId: whole(),
+  price: float().optional(),
+  /** One or more sizes separated by ",". */
+  size: text().optional(),
+  other: text().optional(),
+  /** Six hexadecimal digits without a prefix, e.g. "ff0000". */
+  color: text().optional(),
+  weight: text().optional(),
+}) {}

@@ -1,0 +1,3 @@
+export { Point } from "./point";
+export { Reward } from "./reward";
+export { UserReward } from "./user_reward";

@@ -1,0 +1,1 @@
+export { type ProfileUpdate, UserNotifer, type UserNotiferDependencies, userProvider } from "./user_notifier";

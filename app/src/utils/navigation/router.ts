@@ -70,6 +70,11 @@ export class Router<P> implements NavigatorHost {
     return this.#topRoutePage()?.state;
   }
 
+  /** The page of a location that matched nothing. */
+  errorPage(state: RouteState): P {
+    return this.#options.errorPage(state);
+  }
+
   /** Changes with every change of any stack; for `useSyncExternalStore`. */
   get version(): number {
     return this.#version;

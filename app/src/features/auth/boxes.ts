@@ -1,4 +1,7 @@
-// The local boxes as the signed-in state and the user record use them.
+// The local boxes as the runtime reads and writes them. By default they are the box store's
+// opened boxes; tests (and a store of another kind) point this elsewhere.
+
+import { getBox } from "@/utils/boxes";
 
 export type BoxName = "settings" | "app" | "firstTime" | "auth" | "market";
 
@@ -12,12 +15,10 @@ export type BoxAccess = (name: BoxName) => BoxLike;
 
 let access: BoxAccess | undefined;
 
-/** Start-up points this at the opened box store. */
-export function setBoxAccess(next: BoxAccess): void {
+/** Points the runtime at other boxes; none goes back to the box store. */
+export function setBoxAccess(next: BoxAccess | undefined): void {
   access = next;
 }
 
-export const defaultBoxes: BoxAccess = (name) => {
-  if (!access) throw new Error(`Box "${name}" is not open`);
-  return access(name);
-};
+/** The named box; throws while it is not open. */
+export const defaultBoxes: BoxAccess = (name) => (access ? access(name) : getBox(name));

@@ -27,7 +27,6 @@ function openDatabase(factory: IDBFactory, name: string): Promise<IDBDatabase> {
     };
     req.onsuccess = () => resolve(req.result);
     req.onerror = () => reject(req.error ?? new Error(`Cannot open ${name}`));
-    req.onblocked = () => reject(new Error(`Opening ${name} is blocked by another tab`));
   });
 }
 

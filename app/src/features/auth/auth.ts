@@ -10,7 +10,7 @@ import {
   isFirebasePlatformError,
   type SignInResult,
 } from "@/platform/auth";
-import { browserDeviceInfo, type DeviceInfoSource } from "@/platform/device";
+import { browserDeviceInfo, type DeviceInfoSource, operatingSystemOf } from "@/platform/device";
 import type { HttpClient } from "@/utils/http";
 import { tr } from "@/utils/i18n";
 import { logger } from "@/utils/logger";
@@ -81,7 +81,7 @@ export class Auth extends Notifier<AuthState> {
     )(() => this.idToken());
     this.#boxes = deps.boxes ?? defaultBoxes;
     this.#toast = deps.toast ?? ((text) => showToast(text));
-    this.#isIOS = deps.isIOS ?? (() => /iPhone|iPad|iPod/.test(globalThis.navigator?.userAgent ?? ""));
+    this.#isIOS = deps.isIOS ?? (() => operatingSystemOf(globalThis.navigator?.userAgent ?? "") === "ios");
     this.#ready = ready;
     void this.init().finally(() => this.#resolveReady());
   }

@@ -1,0 +1,2 @@
+export { CityPicker, type CityPickerProps } from "./CityPicker";
+export { CITIES_DEBOUNCE_MS, CitiesSearch, citiesSearchProvider, filterCities } from "./city_filter";

@@ -1,5 +1,5 @@
 // Starts the whole local stack on the test ports with a fresh database; the returned function stops it.
-import { createWriteStream, mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { cpSync, createWriteStream, existsSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -12,6 +12,11 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   mkdirSync(logDir, { recursive: true });
   const logPath = join(logDir, "stack.log");
   const log = createWriteStream(logPath);
+  // Uploads made by the tests land in a copy of the demo media, never in the committed folder.
+  const mediaDir = join(dataDir, "media");
+  const demoMedia = join(rootDir, "server", "media");
+  if (existsSync(demoMedia)) cpSync(demoMedia, mediaDir, { recursive: true });
+  else mkdirSync(mediaDir);
 
   let stack: Awaited<ReturnType<typeof startStack>>;
   try {
@@ -20,6 +25,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       apiKey: testStack.apiKey,
       projectId: testStack.projectId,
       databasePath: join(dataDir, "qelvo.sqlite"),
+      mediaDir,
       country: testStack.country,
       countryCode: testStack.countryCode,
       viteCacheDir: join(rootDir, "app", "node_modules", ".vite-e2e"),

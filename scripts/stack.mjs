@@ -6,7 +6,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
-import { dirname, join } from "node:path";
+import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 
 export const rootDir = fileURLToPath(new URL("..", import.meta.url));
@@ -71,12 +71,17 @@ export function settingsFromEnv(env = process.env) {
     if (value) ports[key] = parsePort(name, value);
   }
   const pick = (name) => env[name]?.trim() || undefined;
+  // Paths given on the command line mean the caller's folder, not the server's.
+  const path = (name) => {
+    const value = pick(name);
+    return value === undefined || value === ":memory:" ? value : resolve(process.cwd(), value);
+  };
   return {
     ports,
     apiKey: pick("QELVO_API_KEY"),
     projectId: pick("QELVO_FIREBASE_PROJECT_ID"),
-    databasePath: pick("QELVO_DB_PATH"),
-    mediaDir: pick("QELVO_MEDIA_DIR"),
+    databasePath: path("QELVO_DB_PATH"),
+    mediaDir: path("QELVO_MEDIA_DIR"),
     country: pick("QELVO_GEO_COUNTRY"),
     countryCode: pick("QELVO_GEO_COUNTRY_CODE"),
   };

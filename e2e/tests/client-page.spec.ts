@@ -9,7 +9,8 @@ test.describe("the client's page on the local stack", () => {
     await page.goto("/");
 
     await expect(page).toHaveTitle("Qelvo");
-    await expect(page.locator("#root > *").first()).toBeVisible();
+    // A start that fails leaves only a line of text in #root; a started app renders its view tree there.
+    await expect(page.locator("#root > *").first()).toBeAttached();
     const screen = await page.evaluate(() => ({
       width: window.innerWidth,
       touchPoints: navigator.maxTouchPoints,

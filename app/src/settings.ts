@@ -16,6 +16,8 @@ export const settings = Object.freeze({
   ipGeolocationUrl: read("VITE_IP_GEOLOCATION_URL", "http://localhost:4010/json"),
   playStoreUrl: read("VITE_PLAY_STORE_URL"),
   appStoreUrl: read("VITE_APP_STORE_URL"),
+  /** The operator's contact address, quoted in the built-in terms of use. */
+  contactEmail: read("VITE_CONTACT_EMAIL", "contact@qelvo.ma"),
   firebase: Object.freeze({
     apiKey: read("VITE_FIREBASE_API_KEY", "demo-api-key"),
     authDomain: read("VITE_FIREBASE_AUTH_DOMAIN"),

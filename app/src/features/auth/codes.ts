@@ -2,9 +2,8 @@
 // the requests around them, and the countdown text before a new code may be asked for.
 
 import type { HttpClient } from "@/utils/http";
-import { type AsyncValue, Notifier, notifierProvider } from "@/utils/state";
+import type { AsyncValue } from "@/utils/state";
 
-export const CODE_LENGTH = 5;
 /** Seconds before "resend" is offered again after a code was sent. */
 export const RESEND_AFTER_SECONDS = 120;
 
@@ -35,26 +34,3 @@ export const authCodes = {
   updatePassword: (client: HttpClient, email: string, password: string, code: string) =>
     client.patch("/auth/update-password", { email, password, code }),
 };
-
-/** The typed digits of the five-box code input, shared by the code screens. */
-export class PinCodeController extends Notifier<string> {
-  constructor() {
-    super("");
-  }
-
-  get text(): string {
-    return this.state;
-  }
-
-  /** Keeps digits only, at most five: pasted or autofilled text often carries blanks or dashes. */
-  set text(value: string) {
-    this.setState(value.replace(/\D/g, "").slice(0, CODE_LENGTH));
-  }
-
-  clear(): void {
-    this.setState("");
-  }
-}
-
-/** Made when a code screen first watches it, released with the last one. */
-export const pinCodeProvider = notifierProvider(() => new PinCodeController(), { name: "pinCodeProvider" });

@@ -1,0 +1,123 @@
+// The welcome screen every sign-in starts from: e-mail sign-in or sign-up, Google (and Apple on
+// iOS), and the two legal pages. It never navigates after a sign-in: the router's redirect does.
+
+import { authProviderFirebase } from "@/features/auth/auth";
+import { useIsDark } from "@/styles/themeMode";
+import { Analytics } from "@/utils/analytics";
+import { useTr } from "@/utils/i18n";
+import { logger } from "@/utils/logger";
+import { useNavigator, useRouter } from "@/utils/navigation/react";
+import { useRead } from "@/utils/state/react";
+import { publicAsset } from "@/widgets/assets";
+import { Button, IconButton } from "@/widgets/atomes/Button";
+import { Logo } from "@/widgets/Logo";
+import { ConditionScreen } from "./ConditionScreen";
+import { LegalLine, reportScreenVisit, useOnFirstShow } from "./common";
+import { TermConditionDialog } from "./TermConditionDialog";
+
+export interface AuthTypeScreenProps {
+  /** Leaves a 40 px band above the logo where the chooser stands in for a page with its own top. */
+  withTopSpace?: boolean;
+}
+
+export default function AuthTypeScreen({ withTopSpace = false }: AuthTypeScreenProps) {
+  const { tr } = useTr();
+  const _tr = (key: string) => tr(`auth.${key}`);
+  const dark = useIsDark();
+  const router = useRouter();
+  const navigator = useNavigator();
+  const read = useRead();
+
+  useOnFirstShow(() => reportScreenVisit("intro", "", "La page de bienvenue"));
+
+  const auth = () => read(authProviderFirebase.notifier);
+  // A failure that is not Firebase's (the chooser could not open at all) is logged; Firebase's own
+  // failures already became a toast inside Auth.
+  const run = (work: () => Promise<void>) => {
+    work().catch((error: unknown) => logger.e(error));
+  };
+  const google = () => {
+    void Analytics.buttonClick("google", "auth", "Google button on welcome page");
+    run(() => auth().signInWithGoogle());
+  };
+  const apple = () => run(() => auth().signInApple());
+  const ios = read(authProviderFirebase.notifier).appleSignInOffered;
+
+  return (
+    <div className="q-login q-auth-type" data-screen="AuthTypeScreen">
+      <div className="q-auth-type__column">
+        {withTopSpace ? <div className="q-auth-type__top-space" data-testid="top-space" /> : null}
+        <Logo height={40} />
+        <img
+          className="q-auth-type__art"
+          src={publicAsset("assets/images/ChooseSign.svg")}
+          alt=""
+          width={320}
+          height={220}
+        />
+        <h1 className="q-auth-type__title">{_tr("welcome")}</h1>
+        <div className="q-auth-type__block">
+          <Button
+            variant="tonal"
+            block
+            onClick={() => {
+              void Analytics.buttonClick("login", "auth", "Login button on welcome page");
+              void router.push("/auth/sign-in");
+            }}
+          >
+            {_tr("login button")}
+          </Button>
+          <Button
+            variant="filled"
+            block
+            onClick={() => {
+              void Analytics.buttonClick("register", "auth", "Register button on welcome page");
+              void router.push("/auth/sign-up");
+            }}
+          >
+            {_tr("register button")}
+          </Button>
+          <div className="q-auth-type__or">
+            <hr />
+            {tr("text.or")}
+            <hr />
+          </div>
+          {ios ? (
+            <div className="q-auth-type__social">
+              <IconButton label="Google" onClick={google} className="q-auth-type__social-icon">
+                <img src={publicAsset("assets/icons/google.svg")} alt="" width={35} height={35} />
+              </IconButton>
+              <IconButton label="Apple" onClick={apple} className="q-auth-type__social-icon">
+                <img
+                  src={publicAsset("assets/icons/apple.svg")}
+                  alt=""
+                  width={35}
+                  height={35}
+                  className={dark ? "q-auth-type__apple q-auth-type__apple--dark" : "q-auth-type__apple"}
+                />
+              </IconButton>
+            </div>
+          ) : (
+            <Button
+              variant="outlined"
+              block
+              className="q-auth-type__google"
+              icon={<img src={publicAsset("assets/icons/google.svg")} alt="" width={25} height={25} />}
+              onClick={google}
+            >
+              {_tr("google button")}
+            </Button>
+          )}
+          <p className="q-body-medium q-auth-type__legal">
+            <LegalLine
+              lead="text.by logging in you agree to our"
+              onTerms={() => void navigator.push(() => <ConditionScreen />)}
+              onPrivacy={() => void navigator.push(() => <TermConditionDialog withBar={false} />)}
+            />
+          </p>
+        </div>
+        <div className="q-auth-type__bottom-space" />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,173 @@
+// Account creation with an e-mail address and a password, once the user agreed to the terms.
+// Names are asked later, by the account completion.
+
+import { useEffect, useRef, useState } from "react";
+import { type Agreement, tapAgreement } from "@/features/auth/agreement";
+import { authProviderFirebase } from "@/features/auth/auth";
+import { emailRule, passwordRule, type RuleMessage, signUpConfirmationRule } from "@/features/auth/rules";
+import { useTr } from "@/utils/i18n";
+import { logger } from "@/utils/logger";
+import { useNavigator, usePage, useRouter } from "@/utils/navigation/react";
+import { useRead } from "@/utils/state/react";
+import { PrimaryButton } from "@/widgets/atomes/PrimaryButton";
+import { TextField } from "@/widgets/atomes/TextField";
+import { Back } from "@/widgets/Back";
+import { Cndp } from "@/widgets/Cndp";
+import { AppBar } from "@/widgets/molecules/AppBar";
+import { showToast } from "@/widgets/molecules/toast";
+import { ConditionScreen } from "./ConditionScreen";
+import { LegalLine, reportScreenVisit, useOnFirstShow } from "./common";
+import { PasswordField } from "./SignInScreen";
+import { TermConditionDialog } from "./TermConditionDialog";
+
+interface Errors {
+  email: RuleMessage;
+  password: RuleMessage;
+  confirmation: RuleMessage;
+}
+
+function AgreementBox({ agreement, onTap }: { agreement: Agreement; onTap: () => void }) {
+  const { tr } = useTr();
+  const box = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    if (box.current) box.current.indeterminate = agreement === "undecided";
+  }, [agreement]);
+  return (
+    <input
+      ref={box}
+      type="checkbox"
+      className="q-login__checkbox"
+      checked={agreement === "agreed"}
+      aria-checked={agreement === "undecided" ? "mixed" : agreement === "agreed"}
+      onChange={onTap}
+      onClick={(event) => event.stopPropagation()}
+      aria-label={tr("text.agree")}
+    />
+  );
+}
+
+export default function SignUpScreen() {
+  const { tr } = useTr();
+  const router = useRouter();
+  const navigator = useNavigator();
+  const page = usePage();
+  const read = useRead();
+  const [email, setEmail] = useState("");
+  const [password, setPassword] = useState("");
+  const [confirmation, setConfirmation] = useState("");
+  const [shown, setShown] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [agreement, setAgreement] = useState<Agreement>("declined");
+  const asking = useRef(false);
+  const [errors, setErrors] = useState<Errors>({ email: null, password: null, confirmation: null });
+
+  useOnFirstShow(() => reportScreenVisit("signup", "auth", "Signup page"));
+
+  const tapBox = async () => {
+    // A second tap while the terms page opens would ask twice.
+    if (asking.current) return;
+    asking.current = true;
+    try {
+      const next = await tapAgreement(agreement, () =>
+        router.pushPage<boolean>(() => <TermConditionDialog withBar />, { modal: false }),
+      );
+      setAgreement(next);
+    } finally {
+      asking.current = false;
+    }
+  };
+
+  const create = async () => {
+    const next: Errors = {
+      email: emailRule(email),
+      password: passwordRule(password),
+      confirmation: signUpConfirmationRule(confirmation, password),
+    };
+    setErrors(next);
+    if (next.email || next.password || next.confirmation) return;
+    if (agreement !== "agreed") {
+      showToast(tr("error.must agree"));
+      return;
+    }
+    setBusy(true);
+    try {
+      await read(authProviderFirebase.notifier).createUserWithEmailAndPassword(email, password, "", "");
+    } catch (error) {
+      logger.e(error);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <div className="q-login" data-screen="SignUpScreen">
+      <AppBar leading={<Back onBack={() => page.close()} />} />
+      <form
+        className="q-login__column"
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          if (!busy) void create();
+        }}
+      >
+        <header className="q-login__header">
+          <h1 className="q-login__headline">{tr("auth.signup")}</h1>
+          <p className="q-body-large">{tr("auth.signup desc")}</p>
+        </header>
+        <TextField
+          label={tr("text.email")}
+          name="email"
+          type="email"
+          inputMode="email"
+          autoComplete="email"
+          value={email}
+          onChange={setEmail}
+          error={errors.email ? tr(errors.email) : null}
+        />
+        <PasswordField
+          label={tr("text.password")}
+          name="new-password"
+          autoComplete="new-password"
+          value={password}
+          onChange={setPassword}
+          error={errors.password}
+          shown={shown}
+          onToggle={() => setShown((v) => !v)}
+        />
+        <PasswordField
+          label={tr("auth.confirm password")}
+          name="confirm-password"
+          autoComplete="new-password"
+          value={confirmation}
+          onChange={setConfirmation}
+          error={errors.confirmation}
+        />
+        {/* biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the checkbox inside takes the keyboard; the tile only widens its target */}
+        <div className="q-login__agreement" onClick={() => void tapBox()} data-agreement={agreement}>
+          <AgreementBox agreement={agreement} onTap={() => void tapBox()} />
+          <span className="q-body-medium">
+            <LegalLine
+              lead="text.by signing up you agree to our"
+              onTerms={() => void navigator.push(() => <ConditionScreen />)}
+              onPrivacy={() => void navigator.push(() => <TermConditionDialog withBar={false} />)}
+            />
+          </span>
+        </div>
+        <div className="q-login__action">
+          <PrimaryButton type="submit" label={tr("auth.register button")} loading={busy} />
+        </div>
+        <p className="q-login__switch">
+          {tr("auth.have account")}{" "}
+          <button
+            type="button"
+            className="q-link q-login__strong-link"
+            onClick={() => void router.push("/auth/sign-in")}
+          >
+            {tr("auth.signin")}
+          </button>
+        </p>
+        <Cndp />
+      </form>
+    </div>
+  );
+}

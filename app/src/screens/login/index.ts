@@ -1,0 +1,10 @@
+export { default as AuthTypeScreen } from "./AuthTypeScreen";
+export { default as CompleteAccountScreen } from "./CompleteAccountScreen";
+export { ConditionScreen } from "./ConditionScreen";
+export { default as EmailProviderScreen } from "./EmailProviderScreen";
+export { ResetPassword, ResetPasswordPage, ResetPasswordScreen } from "./ResetPasswordScreen";
+export { default as SignInScreen } from "./SignInScreen";
+export { default as SignUpScreen } from "./SignUpScreen";
+export { TermConditionDialog } from "./TermConditionDialog";
+export { default as VerificationScreen } from "./VerificationScreen";
+export { default as VerifyEmailScreen } from "./VerifyEmailScreen";

@@ -1,14 +1,61 @@
+// The entry: Firebase, the translations, the box store and its boxes, each awaited in turn,
+// then the view tree.
+
+import "@/styles/global.css";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { App, RestartWidget, TranslationRoot } from "@/app";
+import { setBoxAccess } from "@/features/auth/boxes";
+import {
+  ConfigAdapter,
+  getBox,
+  indexedDbBackend,
+  initBoxStore,
+  memoryBackend,
+  openBox,
+  registerAdapter,
+} from "@/utils/boxes";
+import { initTranslations } from "@/utils/i18n";
+import { logger } from "@/utils/logger";
+import { createContainer } from "@/utils/state";
+import { ProviderScope } from "@/utils/state/react";
 
-const root = document.getElementById("root");
-if (root) {
+/** Opened in this order, each before the next. */
+export const BOX_NAMES = ["settings", "app", "firstTime", "auth", "market"] as const;
+
+async function main(): Promise<void> {
+  const root = document.getElementById("root");
+  if (!root) return;
+  try {
+    const { defaultFirebaseApp } = await import("@/platform/auth/web");
+    defaultFirebaseApp();
+    await initTranslations();
+    initBoxStore({ backend: globalThis.indexedDB ? indexedDbBackend() : memoryBackend() });
+    registerAdapter(0, new ConfigAdapter());
+    for (const name of BOX_NAMES) await openBox(name);
+    setBoxAccess((name) => getBox(name));
+  } catch (error) {
+    logger.e(error);
+    root.textContent = "Qelvo could not start. Please reload the page.";
+    return;
+  }
+
+  const container = createContainer();
+  if (import.meta.env.DEV) {
+    const { installDevHooks } = await import("@/dev_hooks");
+    installDevHooks(container);
+  }
   createRoot(root).render(
     <StrictMode>
-      <main style={{ fontFamily: "sans-serif", padding: 24 }}>
-        <h1>Qelvo</h1>
-        <p>The app is starting up.</p>
-      </main>
+      <TranslationRoot>
+        <ProviderScope container={container}>
+          <RestartWidget>
+            <App />
+          </RestartWidget>
+        </ProviderScope>
+      </TranslationRoot>
     </StrictMode>,
   );
 }
+
+void main();

@@ -1,0 +1,147 @@
+// The root of the view tree: the translation root, `RestartWidget`, and `App` with the router,
+// the theme, the toast and dialog overlays, the push subscriptions and the market check.
+
+import {
+  createContext,
+  Fragment,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
+import { fetchCountryId } from "@/common/providers/market";
+import { defaultBoxes } from "@/features/auth/boxes";
+import { handleOpenedPush } from "@/opened_push";
+import { messagingPlatform, type PushMessage } from "@/platform/push";
+import { canOpenByName, routerProvider } from "@/routes";
+import { themeMode } from "@/styles/themeMode";
+import { getBox, isBoxOpen } from "@/utils/boxes";
+import { tr, translationErrorText, useTranslationState } from "@/utils/i18n";
+import { logger } from "@/utils/logger";
+import { RouterView } from "@/utils/navigation/react";
+import { useWatch } from "@/utils/state/react";
+import { DialogHost } from "@/widgets/molecules/dialog";
+import { ToastHost } from "@/widgets/molecules/toast/ToastHost";
+import { showToast } from "@/widgets/molecules/toast/toast";
+
+/** Shows the app once its translations are there, and the translation layer's error otherwise. */
+export function TranslationRoot({ children }: { children: ReactNode }) {
+  const state = useTranslationState();
+  if (state.status === "error") {
+    return (
+      <div className="q-page q-translation-error" role="alert">
+        <p className="q-body-large">{translationErrorText(state.error)}</p>
+      </div>
+    );
+  }
+  return <>{children}</>;
+}
+
+const RestartContext = createContext<(() => void) | null>(null);
+
+/**
+ * Rebuilds everything below it on `restartApp`: all view state, the push subscriptions and the
+ * market check start again; the providers above keep their state.
+ */
+export function RestartWidget({ children }: { children: ReactNode }) {
+  const [generation, setGeneration] = useState(0);
+  const restart = useCallback(() => setGeneration((n) => n + 1), []);
+  return (
+    <RestartContext.Provider value={restart}>
+      <Fragment key={generation}>{children}</Fragment>
+    </RestartContext.Provider>
+  );
+}
+
+/** The nearest `RestartWidget`'s restart; does nothing when there is none above. */
+export function useRestartApp(): () => void {
+  const restart = useContext(RestartContext);
+  return restart ?? noop;
+}
+
+function noop() {}
+
+/** Once after its first frame: the market check, with its toast when the default market was stored. */
+export async function initializeCountryId(
+  detect: () => Promise<boolean | undefined> = () => fetchCountryId(),
+  toast: (text: string, duration: number) => void = (text, duration) => void showToast(text, { duration }),
+): Promise<void> {
+  const found = await detect();
+  if (found === false) toast(tr("text.no market, default to"), 5000);
+}
+
+/** The page frame; runs the market check once after its first frame. */
+export function Screen({ children }: { children: ReactNode }) {
+  const checked = useRef(false);
+  useEffect(() => {
+    if (checked.current) return;
+    checked.current = true;
+    const frame = requestAnimationFrame(() => {
+      initializeCountryId().catch((error: unknown) => logger.e(error));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return <div className="q-screen">{children}</div>;
+}
+
+function settingsBox() {
+  return isBoxOpen("settings") ? getBox("settings") : undefined;
+}
+
+/** The root app view. */
+export function App() {
+  const router = useWatch(routerProvider);
+
+  useEffect(() => {
+    try {
+      const auth = defaultBoxes("auth");
+      logger.i(`Box "auth": uid = ${String(auth.get("uid") ?? "none")}`);
+    } catch (error) {
+      logger.e(error);
+    }
+  }, []);
+
+  useEffect(() => {
+    const box = settingsBox();
+    if (!box) return;
+    themeMode.bind({
+      read: () => box.get("darkMode"),
+      listen: (onChange) => box.listen("darkMode", onChange),
+    });
+  }, []);
+
+  useEffect(() => {
+    const messaging = messagingPlatform();
+    const stopForeground = messaging.onMessage((message: PushMessage) => {
+      // Shown by the local notification service once it exists; data-only messages are ignored.
+      if (message.notification) logger.i(`Push received: ${message.notification.title ?? ""}`);
+    });
+    const stopOpened = messaging.onMessageOpenedApp((message) =>
+      handleOpenedPush(message, {
+        setSellerMode: (on) => {
+          defaultBoxes("settings")
+            .put("seller-mode", on)
+            .catch((error: unknown) => logger.e(error));
+        },
+        canOpen: (name) => canOpenByName(router, name),
+        pushNamed: (name) => void router.pushNamed(name),
+      }),
+    );
+    return () => {
+      stopForeground();
+      stopOpened();
+    };
+  }, [router]);
+
+  const frame = useMemo(() => <RouterView router={router} />, [router]);
+  return (
+    <>
+      <Screen>{frame}</Screen>
+      <DialogHost />
+      <ToastHost />
+    </>
+  );
+}

@@ -1,0 +1,50 @@
+// Development builds only: a handle on the running app for browser tests and the benchmark,
+// which sign in before the sign-in screens exist and drive state the screens do not reach yet.
+
+import { authProviderFirebase } from "@/features/auth/auth";
+import { userProvider } from "@/features/user/user_notifier";
+import { routerProvider } from "@/routes";
+import { rootControllerProvider } from "@/screens/root/root_controller";
+import { getBox } from "@/utils/boxes";
+import { Page } from "@/utils/navigation";
+import type { Container } from "@/utils/state";
+
+export interface DevHooks {
+  signIn(email: string, password: string): Promise<void>;
+  signOut(): Promise<void>;
+  putSetting(box: string, key: string, value: unknown): Promise<void>;
+  reloadUser(): void;
+  addPoints(n: number): void;
+  location(): string;
+  /** Opens a labelled page inside the selected tab. */
+  pushInTab(label: string): void;
+  tabIndex(): number | undefined;
+}
+
+declare global {
+  interface Window {
+    __qelvo?: DevHooks;
+  }
+}
+
+export function installDevHooks(container: Container): void {
+  window.__qelvo = {
+    signIn: (email, password) =>
+      container.read(authProviderFirebase.notifier).signInWithEmailAndPassword(email, password),
+    signOut: () => container.read(authProviderFirebase.notifier).signOut(),
+    putSetting: (box, key, value) => getBox(box).put(key, value),
+    reloadUser: () => container.invalidate(userProvider),
+    addPoints: (n) => container.read(userProvider.notifier).addPoints(n),
+    location: () => container.read(routerProvider).location,
+    pushInTab: (label) => {
+      const router = container.read(routerProvider);
+      if (!container.exists(rootControllerProvider)) return;
+      const navigator = container.read(rootControllerProvider.notifier).current;
+      void navigator?.push(
+        new Page({ kind: "view", render: () => <p data-pushed={label}>{label}</p> }, router.location),
+      );
+    },
+    tabIndex: () =>
+      container.exists(rootControllerProvider) ? container.read(rootControllerProvider).index : undefined,
+  };
+}

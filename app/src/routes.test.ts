@@ -1,0 +1,189 @@
+import { describe, expect, it } from "vitest";
+import { User } from "@/features/user/_";
+import { MemoryHistory } from "@/utils/navigation";
+import { AsyncValue } from "@/utils/state";
+import {
+  canOpenByName,
+  createAppRouter,
+  parseIntFromState,
+  type RedirectInputs,
+  routerFollowers,
+} from "./routes";
+
+const verified = User.fromJson({ id: "u1", hasCompletedAccount: true, isEmailVerified: true });
+const unverified = User.fromJson({ id: "u1", hasCompletedAccount: true, isEmailVerified: false });
+
+const home = {
+  loading: AsyncValue.loading<unknown>(),
+  data: AsyncValue.data<unknown>({}),
+  failed: AsyncValue.error<unknown>(new Error("down")),
+  reloading: AsyncValue.loading<unknown>(AsyncValue.data<unknown>({})),
+};
+const record = {
+  loading: AsyncValue.loading<User | null>(),
+  failed: AsyncValue.error<User | null>(new Error("down")),
+  none: AsyncValue.data<User | null>(null),
+  verified: AsyncValue.data<User | null>(verified),
+  unverified: AsyncValue.data<User | null>(unverified),
+};
+
+function world(initial: Partial<RedirectInputs> = {}) {
+  const state: { current: RedirectInputs } = {
+    current: { signedIn: false, homeData: home.data, user: record.none, ...initial },
+  };
+  return state;
+}
+
+function start(location: string, inputs: Partial<RedirectInputs>) {
+  const w = world(inputs);
+  const router = createAppRouter(() => w.current, new MemoryHistory(location));
+  return { router, w };
+}
+
+describe("where a location lands", () => {
+  it.each`
+    location              | signedIn | homeData          | user                 | lands
+    ${"/"}                | ${false} | ${home.loading}   | ${record.none}       | ${"/splash"}
+    ${"/shop/4"}          | ${true}  | ${home.failed}    | ${record.verified}   | ${"/splash"}
+    ${"/"}                | ${false} | ${home.data}      | ${record.none}       | ${"/auth/type"}
+    ${"/"}                | ${true}  | ${home.data}      | ${record.verified}   | ${"/"}
+    ${"/splash"}          | ${false} | ${home.data}      | ${record.none}       | ${"/auth/type"}
+    ${"/splash"}          | ${true}  | ${home.data}      | ${record.loading}    | ${"/"}
+    ${"/splash"}          | ${true}  | ${home.reloading} | ${record.loading}    | ${"/"}
+    ${"/auth/sign-in"}    | ${true}  | ${home.data}      | ${record.verified}   | ${"/"}
+    ${"/auth/sign-in"}    | ${false} | ${home.data}      | ${record.none}       | ${"/auth/sign-in"}
+    ${"/verify-email"}    | ${true}  | ${home.data}      | ${record.loading}    | ${"/"}
+    ${"/verify-email"}    | ${true}  | ${home.data}      | ${record.failed}     | ${"/"}
+    ${"/verify-email"}    | ${true}  | ${home.data}      | ${record.verified}   | ${"/"}
+    ${"/verify-email"}    | ${true}  | ${home.data}      | ${record.unverified} | ${"/verify-email"}
+    ${"/verify-email"}    | ${false} | ${home.data}      | ${record.none}       | ${"/verify-email"}
+    ${"/shop/7?source=x"} | ${true}  | ${home.data}      | ${record.verified}   | ${"/shop/7?source=x"}
+    ${"/rewards"}         | ${true}  | ${home.data}      | ${record.failed}     | ${"/rewards"}
+  `(
+    "$location, signed in $signedIn, home $homeData, user $user → $lands",
+    ({ location, lands, ...inputs }) => {
+      // "/" in the address bar is a fresh start, which begins at "/auth/type".
+      const { router } = start(location, inputs);
+      expect(router.location).toBe(lands);
+    },
+  );
+
+  it('a signed-in user who reaches "/" sees the root page, not the sign-in chooser', () => {
+    const { router } = start("/auth/type", { signedIn: true, user: record.verified });
+    expect(router.location).toBe("/");
+    expect(router.state?.name).toBe("root");
+  });
+
+  it.each([
+    ["/unknown/place", undefined],
+    ["/shop", undefined],
+  ])("%s matches no route and shows the default error page", (location) => {
+    const { router } = start(location, {});
+    expect(router.state?.error).toBeInstanceOf(Error);
+    expect(router.state?.name).toBeUndefined();
+  });
+
+  it.each`
+    location                              | name                   | params
+    ${"/shop/create"}                     | ${"shop-create"}       | ${{}}
+    ${"/product/search"}                  | ${"product-search"}    | ${{}}
+    ${"/shop/12"}                         | ${"shop"}              | ${{ id: "12" }}
+    ${"/product/abc"}                     | ${"product"}           | ${{ id: "abc" }}
+    ${"/auth/verification/email/a%40b.c"} | ${"auth-verification"} | ${{ provider: "email", value: "a@b.c" }}
+  `("$location opens $name", ({ location, name, params }) => {
+    const { router } = start(location, {});
+    expect(router.state?.name).toBe(name);
+    expect(router.state?.params).toEqual(params);
+  });
+});
+
+describe("parseIntFromState", () => {
+  it.each`
+    id                        | value
+    ${"12"}                   | ${12}
+    ${"007"}                  | ${7}
+    ${"-3"}                   | ${-3}
+    ${"12abc"}                | ${undefined}
+    ${"1.5"}                  | ${undefined}
+    ${""}                     | ${undefined}
+    ${"create"}               | ${undefined}
+    ${"99999999999999999999"} | ${undefined}
+    ${undefined}              | ${undefined}
+  `('id "$id" → $value', ({ id, value }) => {
+    expect(parseIntFromState({ params: id === undefined ? {} : { id } })).toBe(value);
+  });
+});
+
+describe("one router over the app's state", () => {
+  it("a page pushed above the shell stays open when the user record or the home data reloads with its value", async () => {
+    const { router, w } = start("/auth/type", { signedIn: true, user: record.verified });
+    const follow = routerFollowers(router);
+    void router.push("/shop/3");
+    expect(router.location).toBe("/shop/3");
+
+    w.current = { ...w.current, user: record.loading };
+    follow.user();
+    w.current = { ...w.current, user: AsyncValue.data<User | null>(verified.copyWith({ points: 10 })) };
+    follow.user();
+    w.current = { ...w.current, homeData: home.reloading };
+    follow.homeData(home.data, home.reloading);
+    w.current = { ...w.current, homeData: home.data };
+    follow.homeData(home.reloading, home.data);
+    follow.auth({ user: { uid: "u1" } }, { user: { uid: "u1" } });
+
+    expect(router.location).toBe("/shop/3");
+  });
+
+  it("signing out closes every page and, once the home data is back, shows the sign-in chooser", () => {
+    const { router, w } = start("/auth/type", { signedIn: true, user: record.verified });
+    const follow = routerFollowers(router);
+    void router.push("/shop/3");
+
+    w.current = { signedIn: false, homeData: home.loading, user: record.loading };
+    follow.auth({ user: { uid: "u1" } }, { user: null });
+    expect(router.location).toBe("/splash");
+
+    w.current = { ...w.current, homeData: home.data, user: record.none };
+    follow.homeData(home.loading, home.data);
+    expect(router.location).toBe("/auth/type");
+  });
+
+  it("the home data losing its value sends every page to the splash screen", () => {
+    const { router, w } = start("/auth/type", { signedIn: true, user: record.verified });
+    const follow = routerFollowers(router);
+    void router.push("/product/5");
+    w.current = { ...w.current, homeData: home.loading };
+    follow.homeData(home.data, home.loading);
+    expect(router.location).toBe("/splash");
+    w.current = { ...w.current, homeData: home.data };
+    follow.homeData(home.loading, home.data);
+    expect(router.location).toBe("/");
+  });
+
+  it('signing in moves a user from the sign-in chooser to "/" through the splash', () => {
+    const { router, w } = start("/auth/type", {});
+    const follow = routerFollowers(router);
+    w.current = { signedIn: true, homeData: home.loading, user: record.loading };
+    follow.auth({ user: null }, { user: { uid: "u2" } });
+    expect(router.location).toBe("/splash");
+    w.current = { ...w.current, homeData: home.data };
+    follow.homeData(home.loading, home.data);
+    expect(router.location).toBe("/");
+  });
+});
+
+describe("routes an opened push may name", () => {
+  it.each`
+    name                | opens
+    ${"my-orders"}      | ${true}
+    ${"rewards"}        | ${true}
+    ${"shop-create"}    | ${true}
+    ${"shop"}           | ${false}
+    ${"product-videos"} | ${false}
+    ${"image"}          | ${false}
+    ${"no-such-route"}  | ${false}
+  `("$name → $opens", ({ name, opens }) => {
+    const { router } = start("/auth/type", {});
+    expect(canOpenByName(router, name)).toBe(opens);
+  });
+});

@@ -1,0 +1,226 @@
+// The app's route table, its redirects and the one router that shows them. Screens off the
+// first path load on demand, so a signed-out start fetches little more than the splash.
+
+import { lazy, type ReactNode, Suspense } from "react";
+import { dataProvider } from "@/common/providers/data";
+import { authProviderFirebase } from "@/features/auth/auth";
+import { isProductsVideoList } from "@/features/feed/products_video_list";
+import type { User } from "@/features/user/_";
+import { userProvider } from "@/features/user/user_notifier";
+import { RouteErrorPage } from "@/screens/error/RouteErrorPage";
+import SplashScreen from "@/screens/splash/SplashScreen";
+import {
+  BrowserHistory,
+  type HistoryPort,
+  MemoryHistory,
+  type RouteDef,
+  Router,
+  type RouteState,
+} from "@/utils/navigation";
+import { type AsyncValue, provider } from "@/utils/state";
+import { LoadingPage } from "@/widgets/LoadingPage";
+
+const RootMain = lazy(() => import("@/screens/root/RootMain"));
+const ShopScreen = lazy(() => import("@/screens/shop/ShopScreen"));
+const CreateShopScreen = lazy(() => import("@/screens/shop/CreateShopScreen"));
+const ProductOneVideoScreen = lazy(() => import("@/screens/feed/ProductOneVideoScreen"));
+const ProductsVideoScreen = lazy(() => import("@/screens/feed/ProductsVideoScreen"));
+const OrdersScreen = lazy(() => import("@/screens/orders/OrdersScreen"));
+const ProductDetailsScreen = lazy(() => import("@/screens/product/ProductDetailsScreen"));
+const ProductSearchScreen = lazy(() => import("@/screens/product/ProductSearchScreen"));
+const ImageScreen = lazy(() => import("@/screens/image/ImageScreen"));
+const VerifyEmailScreen = lazy(() => import("@/screens/login/VerifyEmailScreen"));
+const RewardScreen = lazy(() => import("@/screens/rewards/RewardScreen"));
+const AuthTypeScreen = lazy(() => import("@/screens/login/AuthTypeScreen"));
+const EmailProviderScreen = lazy(() => import("@/screens/login/EmailProviderScreen"));
+const SignUpScreen = lazy(() => import("@/screens/login/SignUpScreen"));
+const SignInScreen = lazy(() => import("@/screens/login/SignInScreen"));
+const VerificationScreen = lazy(() => import("@/screens/login/VerificationScreen"));
+const ErrorPageRoute = lazy(() => import("@/screens/error/ErrorRoute"));
+
+/** Where a fresh start begins. */
+export const START_LOCATION = "/auth/type";
+
+/** The path parameter "id" as a whole number; none when it is missing or not a decimal integer. */
+export function parseIntFromState(state: Pick<RouteState, "params">): number | undefined {
+  const text = state.params.id;
+  if (text === undefined || !/^[+-]?\d+$/.test(text)) return undefined;
+  const value = Number.parseInt(text, 10);
+  return Number.isSafeInteger(value) ? value : undefined;
+}
+
+/** What the redirects look at, read afresh each time they run. */
+export interface RedirectInputs {
+  readonly signedIn: boolean;
+  readonly homeData: AsyncValue<unknown>;
+  readonly user: AsyncValue<User | null>;
+}
+
+function lazyPage(view: ReactNode): ReactNode {
+  return <Suspense fallback={<LoadingPage />}>{view}</Suspense>;
+}
+
+/** The route table, matched in this order; the redirects read `inputs()` when they run. */
+export function appRoutes(inputs: () => RedirectInputs): RouteDef<ReactNode>[] {
+  return [
+    {
+      name: "root",
+      path: "/",
+      page: () => lazyPage(<RootMain />),
+      routes: [
+        {
+          shell: true,
+          routes: [
+            {
+              name: "shop",
+              path: "shop/:id",
+              page: (s) => lazyPage(<ShopScreen id={parseIntFromState(s)} source={s.query.source} />),
+            },
+            {
+              name: "product-one",
+              path: "v/:id",
+              page: (s) => lazyPage(<ProductOneVideoScreen id={parseIntFromState(s)} />),
+            },
+            { name: "shop-create", path: "shop/create", page: () => lazyPage(<CreateShopScreen />) },
+            { name: "my-orders", path: "orders", page: () => lazyPage(<OrdersScreen />) },
+            {
+              name: "product-videos",
+              path: "product-videos",
+              // Its list lives in memory only: after a reload there is none, and the page says so.
+              page: (s) =>
+                isProductsVideoList(s.extra) ? (
+                  lazyPage(<ProductsVideoScreen list={s.extra} />)
+                ) : (
+                  <RouteErrorPage state={s} />
+                ),
+            },
+            {
+              name: "product",
+              path: "product/:id",
+              page: (s) =>
+                lazyPage(
+                  <ProductDetailsScreen
+                    id={parseIntFromState(s)}
+                    imageIndex={s.query.imageIndex}
+                    readOnly={s.query.readOnly === "true"}
+                  />,
+                ),
+            },
+            { name: "product-search", path: "product/search", page: () => lazyPage(<ProductSearchScreen />) },
+          ],
+        },
+      ],
+    },
+    {
+      name: "image",
+      path: "/image",
+      page: (s) => lazyPage(<ImageScreen image={typeof s.extra === "string" ? s.extra : undefined} />),
+    },
+    {
+      name: "splash",
+      path: "/splash",
+      page: () => <SplashScreen />,
+      redirect: () => (inputs().homeData.hasValue ? START_LOCATION : null),
+    },
+    { name: "error", path: "/error", page: () => lazyPage(<ErrorPageRoute />) },
+    {
+      name: "verify-email",
+      path: "/verify-email",
+      page: () => lazyPage(<VerifyEmailScreen />),
+      redirect: () => {
+        const { user } = inputs();
+        if (!user.hasValue) return "/";
+        return user.value?.isEmailVerified === true ? "/" : null;
+      },
+    },
+    { name: "rewards", path: "/rewards", page: () => lazyPage(<RewardScreen />) },
+    {
+      name: "auth",
+      path: "/auth",
+      redirect: () => (inputs().signedIn ? "/" : null),
+      routes: [
+        { name: "auth-type", path: "type", page: () => lazyPage(<AuthTypeScreen />) },
+        { name: "auth-email", path: "email", page: () => lazyPage(<EmailProviderScreen />) },
+        { name: "auth-sign-up", path: "sign-up", page: () => lazyPage(<SignUpScreen />) },
+        { name: "auth-sign-in", path: "sign-in", page: () => lazyPage(<SignInScreen />) },
+        {
+          name: "auth-verification",
+          path: "verification/:provider/:value",
+          page: (s) =>
+            lazyPage(<VerificationScreen provider={s.params.provider ?? ""} value={s.params.value ?? ""} />),
+        },
+      ],
+    },
+  ];
+}
+
+/** Every location waits on the splash screen while the home data has no value. */
+export function topRedirect(inputs: () => RedirectInputs): (state: RouteState) => string | null {
+  return () => (inputs().homeData.hasValue ? null : "/splash");
+}
+
+export function createAppRouter(inputs: () => RedirectInputs, history?: HistoryPort): Router<ReactNode> {
+  return new Router<ReactNode>({
+    routes: appRoutes(inputs),
+    initialLocation: START_LOCATION,
+    redirect: topRedirect(inputs),
+    redirectLimit: 5,
+    history,
+    errorPage: (state) => <RouteErrorPage state={state} />,
+  });
+}
+
+/** Routes an opened push may name: they need no path parameter and no extra argument. */
+const NEEDS_EXTRA = new Set(["product-videos", "image"]);
+
+export function canOpenByName(router: Router<ReactNode>, name: string): boolean {
+  return router.table.has(name) && router.table.needsNoParameters(name) && !NEEDS_EXTRA.has(name);
+}
+
+function uidOf(user: { uid: string } | null | undefined): string | null {
+  return user ? user.uid : null;
+}
+
+/**
+ * How the one router follows the app's state: the redirects run again on every change; the
+ * open pages close only when the signed-in user changes or the home data loses its value, so a
+ * record that reloads (points added by a like, say) leaves every page where it is.
+ */
+export function routerFollowers(router: Router<ReactNode>) {
+  return {
+    auth(previous: { user: { uid: string } | null } | undefined, next: { user: { uid: string } | null }) {
+      if (uidOf(previous?.user) !== uidOf(next.user)) router.reset();
+      else router.refresh();
+    },
+    homeData(previous: AsyncValue<unknown> | undefined, next: AsyncValue<unknown>) {
+      if (previous?.hasValue && !next.hasValue) router.reset();
+      else router.refresh();
+    },
+    user() {
+      router.refresh();
+    },
+  };
+}
+
+/** The app's one router, for the life of the app. */
+export const routerProvider = provider(
+  (ref) => {
+    const inputs = (): RedirectInputs => ({
+      signedIn: ref.read(authProviderFirebase).user !== null,
+      homeData: ref.read(dataProvider),
+      user: ref.read(userProvider),
+    });
+    const history = typeof window === "undefined" ? new MemoryHistory() : new BrowserHistory(window);
+    const router = createAppRouter(inputs, history);
+    const follow = routerFollowers(router);
+    ref.listen(authProviderFirebase, follow.auth);
+    ref.listen(dataProvider, follow.homeData);
+    ref.listen(userProvider, follow.user);
+    ref.onDispose(() => {
+      router.dispose();
+      if (history instanceof BrowserHistory) history.dispose();
+    });
+    return router;
+  },
+  { keepAlive: true, name: "routerProvider" },
+);

@@ -1,0 +1,7 @@
+// Stands in for the screen of the same name until it is built; the router and the tab shell
+// already open it here, with the arguments it will take.
+import { StandInScreen } from "@/screens/stand_in";
+
+export default function CartScreen() {
+  return <StandInScreen name="CartScreen" about="The cart's lines and the way to checkout." />;
+}

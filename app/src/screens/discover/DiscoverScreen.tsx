@@ -1,0 +1,12 @@
+// Stands in for the screen of the same name until it is built; the router and the tab shell
+// already open it here, with the arguments it will take.
+import { StandInScreen } from "@/screens/stand_in";
+
+export default function DiscoverScreen() {
+  return (
+    <StandInScreen
+      name="DiscoverScreen"
+      about="Discover: categories, collections and the most liked products."
+    />
+  );
+}

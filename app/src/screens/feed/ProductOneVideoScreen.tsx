@@ -1,0 +1,9 @@
+// Stands in for the screen of the same name until it is built; the router and the tab shell
+// already open it here, with the arguments it will take.
+import { StandInScreen } from "@/screens/stand_in";
+
+export default function ProductOneVideoScreen({ id }: { id?: number }) {
+  return (
+    <StandInScreen name="ProductOneVideoScreen" about="The video page of one product." args={{ id }} back />
+  );
+}

@@ -1,0 +1,13 @@
+// Stands in for the screen of the same name until it is built; the router and the tab shell
+// already open it here, with the arguments it will take.
+import { StandInScreen } from "@/screens/stand_in";
+
+export default function ProductForm() {
+  return (
+    <StandInScreen
+      name="ProductForm"
+      about="The product form: video, images, details, price, stock, variations, delivery."
+      back
+    />
+  );
+}

@@ -1,0 +1,12 @@
+// The tab controller of the bottom-tab shell, through which other screens select tabs. It lives
+// while something watches it, so a new shell starts again on the first tab.
+
+import type { ReactNode } from "react";
+import { routerProvider } from "@/routes";
+import { TabController } from "@/utils/navigation";
+import { notifierProvider } from "@/utils/state";
+
+export const rootControllerProvider = notifierProvider(
+  (ref) => new TabController<ReactNode>(ref.read(routerProvider), 5),
+  { name: "rootControllerProvider" },
+);

@@ -203,9 +203,9 @@ describe("language and deletion", () => {
   });
 
   it.each([
-    ["accepted", 200, 1],
-    ["refused", 500, 0],
-  ])("deleteAccount %s runs onDeleted %i time(s)", async (_name, status, runs) => {
+    ["accepted", 200, 1, "deleted"],
+    ["refused", 500, 0, "failed"],
+  ])("deleteAccount %s runs onDeleted %i time(s)", async (_name, status, runs, outcome) => {
     const { notifier } = await loaded(
       { status: 200, body: { id: "u1" } },
       {
@@ -213,9 +213,10 @@ describe("language and deletion", () => {
       },
     );
     const onDeleted = vi.fn(async () => {});
-    notifier.deleteAccount(onDeleted);
+    const result = notifier.deleteAccount(onDeleted);
     await settle();
     expect(onDeleted).toHaveBeenCalledTimes(runs);
+    await expect(result).resolves.toBe(outcome);
   });
 });
 

@@ -193,18 +193,26 @@ export class UserNotifer extends Notifier<AsyncValue<User | null>> {
     }
   }
 
-  /** Deletes the account, then runs `onDeleted`; returns at once. Nothing happens without a ready client. */
-  deleteAccount(onDeleted: () => unknown): void {
-    if (this.#client.kind !== "data" || !this.#client.value) return;
+  /**
+   * Deletes the account, then runs `onDeleted` and waits for it. Callers need not wait; the outcome
+   * lets a view say that a refused deletion left the account as it was. Nothing is sent without a
+   * ready client.
+   */
+  async deleteAccount(onDeleted: () => unknown): Promise<"deleted" | "failed" | "not-ready"> {
+    if (this.#client.kind !== "data" || !this.#client.value) return "not-ready";
     const client = this.#client.value;
-    void (async () => {
-      try {
-        await client.delete("/auth/delete-account");
-        await onDeleted();
-      } catch (error) {
-        logger.e(error);
-      }
-    })();
+    try {
+      await client.delete("/auth/delete-account");
+    } catch (error) {
+      logger.e(error);
+      return "failed";
+    }
+    try {
+      await onDeleted();
+    } catch (error) {
+      logger.e(error);
+    }
+    return "deleted";
   }
 
   /** Applies a local change to the held record; without one the state becomes loaded with none. */

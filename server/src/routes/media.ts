@@ -49,7 +49,7 @@ export function mediaRoutes(app: FastifyInstance, { config }: Services): void {
     if (!root) throw notFound();
     // A link inside the folder must not lead out of it.
     const path = await realpath(join(root, name)).catch(() => null);
-    if (!path || !path.startsWith(root + sep)) throw notFound();
+    if (!path?.startsWith(root + sep)) throw notFound();
     const info = await stat(path);
     if (!info.isFile()) throw notFound();
 

@@ -3,7 +3,7 @@
 import { cpSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import type { FastifyInstance, InjectOptions } from "fastify";
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from "fastify";
 import { buildServer } from "../src/app";
 import type { TokenVerifier } from "../src/auth";
 import { configFrom, type ServerConfig, serverDir } from "../src/config";
@@ -36,7 +36,7 @@ export interface TestServer {
   outbox: Outbox;
   dir: string;
   /** inject with the api-key, and a bearer token when `as` names a user. */
-  call(options: InjectOptions & { as?: string }): ReturnType<FastifyInstance["inject"]>;
+  call(options: InjectOptions & { as?: string }): Promise<LightMyRequestResponse>;
   close(): Promise<void>;
 }
 

@@ -1,13 +1,15 @@
-// The demo accounts the local API creates in the auth emulator as it starts. Their addresses and
-// password can be replaced through the environment when the demo data names others.
-export const demoPassword = process.env.QELVO_DEMO_PASSWORD ?? "Demo-pass-123";
+// The demo accounts the local API creates in the auth emulator as it starts: the `demoAccounts`
+// of the server's defaults file.
+import { readFileSync } from "node:fs";
 
-export const demoBuyer = {
-  email: process.env.QELVO_DEMO_BUYER_EMAIL ?? "buyer@demo.qelvo.test",
-  password: demoPassword,
-};
+interface DemoAccount {
+  email: string;
+  password: string;
+}
 
-export const demoSeller = {
-  email: process.env.QELVO_DEMO_SELLER_EMAIL ?? "seller@demo.qelvo.test",
-  password: demoPassword,
-};
+const defaults = JSON.parse(
+  readFileSync(new URL("../../server/config.default.json", import.meta.url), "utf8"),
+) as { demoAccounts: { buyer: DemoAccount; seller: DemoAccount } };
+
+export const demoBuyer: DemoAccount = defaults.demoAccounts.buyer;
+export const demoSeller: DemoAccount = defaults.demoAccounts.seller;

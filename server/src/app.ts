@@ -13,6 +13,7 @@ import { Outbox } from "./mail/outbox";
 import { analyticsRoutes } from "./routes/analytics";
 import { devRoutes } from "./routes/dev";
 import { mediaRoutes } from "./routes/media";
+import { profileRoutes } from "./routes/profile";
 import { publicRoutes } from "./routes/public";
 import type { Services } from "./routes/services";
 import { userRoutes } from "./routes/users";
@@ -118,6 +119,7 @@ export async function buildServer(config: ServerConfig, deps: ServerDependencies
       publicRoutes(api, services);
       analyticsRoutes(api, services);
       userRoutes(api, services);
+      profileRoutes(api, services);
       if (config.environment === "development") devRoutes(api, services);
     },
     { prefix: apiPrefix },

@@ -1,0 +1,145 @@
+// The support contact and the account deletion against a seeded database.
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import Fastify, { type FastifyInstance } from "fastify";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { Authenticator } from "../auth";
+import type { ServerConfig } from "../config";
+import { type Database, openDatabase } from "../db/database";
+import { seedDemoData } from "../db/seed";
+import { HttpError } from "../errors";
+import { type AccountRemover, profileRoutes, readSupportContact } from "./profile";
+import type { Services } from "./services";
+
+const SELLER = "demo-seller";
+const BUYER = "demo-buyer";
+
+let db: Database;
+let app: FastifyInstance;
+let mediaDir: string;
+let removed: string[];
+let removerFails: boolean;
+
+const remover: AccountRemover = {
+  async remove(uid) {
+    if (removerFails) throw new Error("auth/internal-error");
+    removed.push(uid);
+  },
+};
+
+beforeEach(async () => {
+  removed = [];
+  removerFails = false;
+  mediaDir = mkdtempSync(join(tmpdir(), "qelvo-profile-"));
+  mkdirSync(join(mediaDir, "photos"));
+  db = openDatabase(":memory:");
+  seedDemoData(db, null);
+  app = Fastify();
+  app.setErrorHandler((error: { statusCode?: number; message: string }, _request, reply) => {
+    reply.code(error.statusCode ?? 500).send({ message: error.message });
+  });
+  const auth = {
+    requireUser: async (request: { headers: Record<string, unknown> }) => {
+      const uid = request.headers["x-user"];
+      if (typeof uid !== "string") throw new HttpError(401, "Sign-in required");
+      return uid;
+    },
+  } as unknown as Authenticator;
+  const config = { mediaDir, firebaseProjectId: "demo-qelvo" } as unknown as ServerConfig;
+  profileRoutes(app, { db, auth, config } as unknown as Services, {
+    remover,
+    supportContact: { email: "help@qelvo.test", phone: "+212 522 000 000" },
+  });
+  await app.ready();
+});
+
+afterEach(async () => {
+  await app.close();
+  db.close();
+  rmSync(mediaDir, { recursive: true, force: true });
+});
+
+const count = (sql: string, ...params: unknown[]) => (db.prepare(sql).get(...params) as { n: number }).n;
+
+describe("GET /public/support-contact", () => {
+  it("answers the configured address and number, signed in or not", async () => {
+    const response = await app.inject({ method: "GET", url: "/public/support-contact" });
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toEqual({ email: "help@qelvo.test", phone: "+212 522 000 000" });
+  });
+
+  it.each([
+    { env: {}, file: { supportEmail: "a@b.c", supportPhone: "1" }, expected: { email: "a@b.c", phone: "1" } },
+    {
+      env: { QELVO_SUPPORT_EMAIL: "env@b.c", QELVO_SUPPORT_PHONE: " " },
+      file: { supportEmail: "a@b.c", supportPhone: "1" },
+      expected: { email: "env@b.c", phone: "1" },
+    },
+    { env: {}, file: "not json", expected: { email: "", phone: "" } },
+  ])("reads the settings file under the environment: $expected", ({ env, file, expected }) => {
+    const path = join(mediaDir, "config.json");
+    writeFileSync(path, typeof file === "string" ? file : JSON.stringify(file));
+    expect(readSupportContact(env, path)).toEqual(expected);
+  });
+});
+
+describe("DELETE /auth/delete-account", () => {
+  it("needs a signed-in user", async () => {
+    const response = await app.inject({ method: "DELETE", url: "/auth/delete-account" });
+    expect(response.statusCode).toBe(401);
+    expect(removed).toEqual([]);
+  });
+
+  it("removes the sign-in account and every row of the seller, their shops included; others keep theirs", async () => {
+    const before = {
+      buyerShops: count("SELECT COUNT(*) AS n FROM shops WHERE user_id = ?", BUYER),
+      otherProducts: count(
+        "SELECT COUNT(*) AS n FROM products WHERE shop_id IN (SELECT id FROM shops WHERE user_id <> ?)",
+        SELLER,
+      ),
+    };
+    expect(count("SELECT COUNT(*) AS n FROM shops WHERE user_id = ?", SELLER)).toBeGreaterThan(0);
+    db.prepare("INSERT INTO analytics_events (user_id, type, data, created_at) VALUES (?, 1, '{}', ?)").run(
+      SELLER,
+      new Date().toISOString(),
+    );
+    const avatar = "u-0f8fad5b-d9cb-469f-a165-70867728950e.jpg";
+    writeFileSync(join(mediaDir, "photos", avatar), "x");
+    writeFileSync(join(mediaDir, "photos", "demo-logo.jpg"), "x");
+    db.prepare("UPDATE users SET avatar = ? WHERE id = ?").run(avatar, SELLER);
+
+    const response = await app.inject({
+      method: "DELETE",
+      url: "/auth/delete-account",
+      headers: { "x-user": SELLER },
+    });
+    expect(response.statusCode).toBe(200);
+    expect(removed).toEqual([SELLER]);
+    expect(count("SELECT COUNT(*) AS n FROM users WHERE id = ?", SELLER)).toBe(0);
+    expect(count("SELECT COUNT(*) AS n FROM shops WHERE user_id = ?", SELLER)).toBe(0);
+    expect(count("SELECT COUNT(*) AS n FROM analytics_events WHERE user_id = ?", SELLER)).toBe(0);
+    expect(count("SELECT COUNT(*) AS n FROM users WHERE id = ?", BUYER)).toBe(1);
+    expect(count("SELECT COUNT(*) AS n FROM shops WHERE user_id = ?", BUYER)).toBe(before.buyerShops);
+    expect(
+      count(
+        "SELECT COUNT(*) AS n FROM products WHERE shop_id IN (SELECT id FROM shops WHERE user_id <> ?)",
+        SELLER,
+      ),
+    ).toBe(before.otherProducts);
+    expect(readdirSync(join(mediaDir, "photos"))).toEqual(["demo-logo.jpg"]);
+    expect(db.pragma("foreign_key_check")).toEqual([]);
+  });
+
+  it("keeps every row when the sign-in account cannot be removed, and says so", async () => {
+    removerFails = true;
+    const response = await app.inject({
+      method: "DELETE",
+      url: "/auth/delete-account",
+      headers: { "x-user": BUYER },
+    });
+    expect(response.statusCode).toBe(502);
+    expect(response.json().message).toMatch(/could not be deleted/);
+    expect(count("SELECT COUNT(*) AS n FROM users WHERE id = ?", BUYER)).toBe(1);
+  });
+});

@@ -10,6 +10,7 @@ import type { Database } from "./db/database";
 import { RecordReader } from "./db/records";
 import { HttpError } from "./errors";
 import { Outbox } from "./mail/outbox";
+import { accountRoutes } from "./routes/accounts";
 import { analyticsRoutes } from "./routes/analytics";
 import { devRoutes } from "./routes/dev";
 import { mediaRoutes } from "./routes/media";
@@ -120,6 +121,7 @@ export async function buildServer(config: ServerConfig, deps: ServerDependencies
       analyticsRoutes(api, services);
       userRoutes(api, services);
       profileRoutes(api, services);
+      accountRoutes(api, services);
       if (config.environment === "development") devRoutes(api, services);
     },
     { prefix: apiPrefix },

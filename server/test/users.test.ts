@@ -129,6 +129,26 @@ describe('"/users/me"', () => {
     expect(served.rawPayload.equals(jpeg)).toBe(true);
   });
 
+  it("a refused form update leaves no uploaded file behind", async () => {
+    const { readdirSync } = await import("node:fs");
+    const photos = join(server.config.mediaDir, "photos");
+    const before = readdirSync(photos).sort();
+    const jpeg = readFileSync(join(server.config.mediaDir, "assets", "no_avatar.jpg"));
+    const form = multipart([
+      { name: "avatar_file", value: jpeg, filename: "me.jpg", type: "image/jpeg" },
+      { name: "firstName", value: "Omar" },
+      { name: "marketId", value: "999" },
+    ]);
+    const response = await server.call({
+      method: "PATCH",
+      url: "/api/v1/users/me",
+      as: "refused-upload",
+      ...form,
+    });
+    expect(response.statusCode).toBe(400);
+    expect(readdirSync(photos).sort()).toEqual(before);
+  });
+
   it.each([
     ["gender", "male"],
     ["hasCompletedAccount", "yes"],

@@ -1,7 +1,7 @@
 // The signed-in user's own record and devices. Every route here needs a verified token; the user
 // is always the token's, whatever a body says.
 import { randomUUID } from "node:crypto";
-import { writeFile } from "node:fs/promises";
+import { mkdir, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { MultipartFile } from "@fastify/multipart";
 import type { FastifyInstance, FastifyRequest } from "fastify";
@@ -140,17 +140,11 @@ export function userRoutes(app: FastifyInstance, { db, auth, records, config }: 
   app.patch("/users/me", async (request) => {
     const userId = await auth.requireUser(request);
     let changes: ProfileChanges;
-    let avatarName: string | null = null;
+    let avatar: Buffer | null = null;
     if (request.isMultipart()) {
       const form = await readForm(request);
       changes = readProfileChanges(form.fields, true);
-      if (form.avatar) {
-        const extension = pictureExtension(form.avatar);
-        if (!extension) throw new HttpError(415, "avatar_file must be a JPEG, PNG or WebP picture");
-        avatarName = `u-${randomUUID()}.${extension}`;
-        await writeFile(join(config.mediaDir, "photos", avatarName), form.avatar, { flag: "wx" });
-        changes.avatar = avatarName;
-      }
+      avatar = form.avatar;
     } else {
       const body = request.body;
       if (typeof body !== "object" || body === null || Array.isArray(body))
@@ -162,6 +156,16 @@ export function userRoutes(app: FastifyInstance, { db, auth, records, config }: 
       !db.prepare("SELECT 1 FROM markets WHERE id = ?").get(changes.market_id)
     ) {
       throw badRequest("Unknown market");
+    }
+    // Written only once everything else is known to be valid, so a refused update leaves no file.
+    if (avatar) {
+      const extension = pictureExtension(avatar);
+      if (!extension) throw new HttpError(415, "avatar_file must be a JPEG, PNG or WebP picture");
+      const name = `u-${randomUUID()}.${extension}`;
+      const folder = join(config.mediaDir, "photos");
+      await mkdir(folder, { recursive: true });
+      await writeFile(join(folder, name), avatar, { flag: "wx" });
+      changes.avatar = name;
     }
     const set = columns.filter((column) => changes[column] !== undefined);
     if (set.length > 0) {

@@ -6,6 +6,7 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { App, RestartWidget, TranslationRoot } from "@/app";
 import { setBoxAccess } from "@/features/auth/boxes";
+import { installProfileFeatures } from "@/screens/root/profile/install";
 import {
   ConfigAdapter,
   getBox,
@@ -41,6 +42,7 @@ async function main(): Promise<void> {
   }
 
   const container = createContainer();
+  installProfileFeatures(container);
   if (import.meta.env.DEV) {
     const { installDevHooks } = await import("@/dev_hooks");
     installDevHooks(container);

@@ -1,9 +1,2 @@
-// Stands in for the screen of the same name until it is built; the router and the tab shell
-// already open it here, with the arguments it will take.
-import { StandInScreen } from "@/screens/stand_in";
-
-export default function ProfileScreen() {
-  return (
-    <StandInScreen name="ProfileScreen" about="The profile: account, shops, orders, rewards and settings." />
-  );
-}
+// The tab shell opens the profile tab from here.
+export { default } from "@/screens/root/profile/ProfileScreen";

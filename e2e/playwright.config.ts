@@ -23,10 +23,13 @@ function chromiumPath(): string {
 }
 
 const onCi = Boolean(process.env.CI);
+// A run moved to other ports (QELVO_E2E_PORT_OFFSET) keeps its results apart, since each run empties
+// its own output folders when it starts.
+const runSuffix = testStack.ports.client === 5273 ? "" : `-${testStack.ports.client}`;
 
 export default defineConfig({
   testDir: "./tests",
-  outputDir: "./test-results",
+  outputDir: `./test-results${runSuffix}`,
   globalSetup: "./global-setup.ts",
   // One stack, one database and one emulator serve every test: a few workers keep runs quick without
   // the start-up races of many browsers on a small machine.
@@ -36,7 +39,9 @@ export default defineConfig({
   forbidOnly: onCi,
   timeout: 30_000,
   expect: { timeout: 10_000 },
-  reporter: onCi ? [["list"]] : [["list"], ["html", { open: "never", outputFolder: "playwright-report" }]],
+  reporter: onCi
+    ? [["list"]]
+    : [["list"], ["html", { open: "never", outputFolder: `playwright-report${runSuffix}` }]],
   use: {
     baseURL: testStack.urls.client,
     trace: "retain-on-failure",

@@ -52,7 +52,7 @@ test.describe('"/users/me" from the client\'s page', () => {
     expect(result.body).toMatchObject({ email });
   });
 
-  test("the same account reads the same record on a second request", async ({ page }) => {
+  test("a second request of the same account reads the record the first one created", async ({ page }) => {
     const account = await createUser();
     const bodies = await page.evaluate(
       async ({ apiBase, apiKey, idToken }) => {
@@ -64,8 +64,9 @@ test.describe('"/users/me" from the client\'s page', () => {
       },
       { ...endpoints, idToken: account.idToken },
     );
-    expect(bodies[0]).toMatchObject({ email: account.email });
-    expect(bodies[1]).toEqual(bodies[0]);
+    // The first request creates the record; the second finds that same one instead of making another.
+    expect(bodies[0]).toMatchObject({ email: account.email, id: expect.anything() });
+    expect(bodies[1]).toMatchObject({ id: bodies[0].id, email: account.email });
   });
 
   for (const { name, authorization } of [

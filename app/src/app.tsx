@@ -84,7 +84,12 @@ export function Screen({ children }: { children: ReactNode }) {
     });
     return () => cancelAnimationFrame(frame);
   }, []);
-  return <div className="q-screen">{children}</div>;
+  // The pages inside are laid out against the whole screen.
+  return (
+    <div className="q-screen" style={{ blockSize: "100%" }}>
+      {children}
+    </div>
+  );
 }
 
 function settingsBox() {

@@ -14,6 +14,8 @@ import {
 } from "react";
 import { fetchCountryId } from "@/common/providers/market";
 import { defaultBoxes } from "@/features/auth/boxes";
+import { notificationProvider } from "@/features/notification/push_permission";
+import { LocalNotificationService } from "@/notification_helper";
 import { handleOpenedPush } from "@/opened_push";
 import { messagingPlatform, type PushMessage } from "@/platform/push";
 import { canOpenByName, routerProvider } from "@/routes";
@@ -99,6 +101,12 @@ function settingsBox() {
 /** The root app view. */
 export function App() {
   const router = useWatch(routerProvider);
+  // Asks for push permission on the first build.
+  useWatch(notificationProvider);
+
+  useEffect(() => {
+    LocalNotificationService.initialize();
+  }, []);
 
   useEffect(() => {
     try {
@@ -121,8 +129,8 @@ export function App() {
   useEffect(() => {
     const messaging = messagingPlatform();
     const stopForeground = messaging.onMessage((message: PushMessage) => {
-      // Shown by the local notification service once it exists; data-only messages are ignored.
-      if (message.notification) logger.i(`Push received: ${message.notification.title ?? ""}`);
+      // Data-only messages are not shown.
+      if (message.notification) void LocalNotificationService.display(message);
     });
     const stopOpened = messaging.onMessageOpenedApp((message) =>
       handleOpenedPush(message, {

@@ -5,6 +5,7 @@ import "@/styles/global.css";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { App, RestartWidget, TranslationRoot } from "@/app";
+import { installAccountFeatures } from "@/common/widgets/install";
 import { setBoxAccess } from "@/features/auth/boxes";
 import { installProfileFeatures } from "@/screens/root/profile/install";
 import {
@@ -43,6 +44,7 @@ async function main(): Promise<void> {
 
   const container = createContainer();
   installProfileFeatures(container);
+  installAccountFeatures();
   if (import.meta.env.DEV) {
     const { installDevHooks } = await import("@/dev_hooks");
     installDevHooks(container);

@@ -95,7 +95,7 @@ function ensurePortFree(port, label) {
       reject(
         new Error(
           error.code === "EADDRINUSE"
-            ? `Port ${port} (${label}) is already in use. Is another stack running? Stop it, or choose another port with ${portSettings[label] ?? "its setting"}.`
+            ? `Port ${port} (${label}) is already in use. Is another stack running? Stop it, or move this stack to other ports (for npm start: ${portSettings[label] ?? "its setting"}).`
             : `Port ${port} (${label}) cannot be used: ${error.message}`,
         ),
       );

@@ -61,7 +61,12 @@ function CropDialog({
           <Button variant="text" onClick={() => close(undefined)}>
             {tr("text.cancel")}
           </Button>
-          <Button variant="filled" disabled={area === null} onClick={() => close(area ?? undefined)}>
+          <Button
+            variant="filled"
+            data-action="crop-confirm"
+            disabled={area === null}
+            onClick={() => close(area ?? undefined)}
+          >
             {tr("text.confirm")}
           </Button>
         </>

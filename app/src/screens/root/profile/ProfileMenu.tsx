@@ -11,13 +11,19 @@ export interface ProfileMenuProps {
   trailing?: ReactNode;
   /** A pulsing glow that draws the eye to the row. */
   highlight?: boolean;
+  /** Names the row for tests and styles. */
+  entry?: string;
 }
 
 /** One row of the profile and settings lists. */
-export function ProfileMenu({ title, icon, action, trailing, highlight = false }: ProfileMenuProps) {
+export function ProfileMenu({ title, icon, action, trailing, highlight = false, entry }: ProfileMenuProps) {
   const end = trailing === undefined ? <ChevronForwardIcon size={16} /> : trailing;
   return (
-    <div className={["q-profile-menu", highlight ? "q-profile-menu--glow" : ""].filter(Boolean).join(" ")}>
+    <div
+      className={["q-profile-menu", highlight ? "q-profile-menu--glow" : ""].filter(Boolean).join(" ")}
+      data-entry={entry}
+      data-glow={highlight || undefined}
+    >
       <button type="button" className="q-profile-menu__main" onClick={action}>
         <span className="q-profile-menu__badge" aria-hidden="true">
           {icon}

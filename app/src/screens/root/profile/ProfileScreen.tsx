@@ -187,7 +187,7 @@ function ProfileMenuPage({ user }: { user: User | null }) {
       />
       <div className="q-profile__list">
         {showsSellerControl(context) ? (
-          <div className="q-seller-control">
+          <div className="q-seller-control" data-entry="seller-mode">
             <button type="button" className="q-seller-control__label" onClick={toggle}>
               {tr("profile.seller mode")}
             </button>
@@ -197,6 +197,7 @@ function ProfileMenuPage({ user }: { user: User | null }) {
         {visibleEntries(context).map((rule) => (
           <ProfileMenu
             key={rule.entry}
+            entry={rule.entry}
             title={tr(rule.title)}
             icon={ENTRY_ICONS[rule.entry]}
             action={actions[rule.entry]}

@@ -37,7 +37,13 @@ export function DeleteAccountDialog() {
           <Button variant="text" onClick={() => dialog?.close(undefined)}>
             {tr("text.cancel")}
           </Button>
-          <Button variant="tonal" tone="error" onClick={() => void remove()} aria-busy={busy || undefined}>
+          <Button
+            variant="tonal"
+            tone="error"
+            data-action="delete-account"
+            onClick={() => void remove()}
+            aria-busy={busy || undefined}
+          >
             {busy ? <LoadingMini size={18} decorative /> : null}
             {tr("text.delete")}
           </Button>

@@ -37,11 +37,13 @@ export default function SettingsScreen() {
       <AppBar leading={<Back onBack={() => page.close()} />} title={tr("profile.settings")} />
       <div className="q-settings__list">
         <ProfileMenu
+          entry="language"
           title={tr("profile.language")}
           icon={<LanguageIcon />}
           action={() => void showLanguageDialog()}
         />
         <ProfileMenu
+          entry="dark-mode"
           title={tr("profile.dark mode")}
           icon={<MoonIcon />}
           action={flip}
@@ -55,6 +57,7 @@ export default function SettingsScreen() {
           }
         />
         <ProfileMenu
+          entry="delete-account"
           title={tr("profile.delete account")}
           icon={<TrashIcon />}
           action={() => void showDeleteAccountDialog()}

@@ -9,7 +9,7 @@ import { createReadStream, existsSync, readFileSync, statSync } from "node:fs";
 import { createServer, request } from "node:http";
 import { extname, join, normalize } from "node:path";
 import { createGzip } from "node:zlib";
-import { chromium } from "../e2e/node_modules/@playwright/test/index.mjs";
+import { chromium } from "@playwright/test";
 import { rootDir, startStack } from "../scripts/stack.mjs";
 
 const runs = Number(process.argv[process.argv.indexOf("--runs") + 1]) || 5;
@@ -171,7 +171,9 @@ async function main() {
       });
       // Sign in once without throttling (the session is kept in IndexedDB), then measure a fresh start.
       const setup = await context.newPage();
-      await setup.goto(`${origin}/auth/sign-in`);
+      await setup.goto(origin);
+      await setup.waitForFunction(signedOutReady, undefined, { timeout: 60_000 });
+      await setup.locator(".q-auth-type__block button").first().click();
       await setup.waitForSelector('input[type="email"]', { timeout: 60_000 });
       await setup.fill('input[type="email"]', demoAccounts.buyer.email);
       await setup.fill('input[type="password"]', demoAccounts.buyer.password);

@@ -62,7 +62,9 @@ export function StoreSwitcher({ store, shops }: StoreSwitcherProps) {
               ) : (
                 <span className="q-store-list__avatar" aria-hidden="true" />
               )}
-              <span className="q-store-list__name">{shop.name}</span>
+              <span className="q-store-list__name" dir="auto">
+                {shop.name}
+              </span>
               {shop.id === store ? <CheckIcon size={20} className="q-store-list__check" title="✓" /> : null}
             </button>
           ))}
@@ -76,7 +78,9 @@ export function StoreSwitcher({ store, shops }: StoreSwitcherProps) {
   const shown = currentShop(shops, store) ?? shops[0];
   return (
     <button type="button" className="q-store-switcher" onClick={pick} aria-haspopup="dialog">
-      <span className="q-store-switcher__name">{shown?.name}</span>
+      <span className="q-store-switcher__name" dir="auto">
+        {shown?.name}
+      </span>
       <DropDownIcon size={20} />
     </button>
   );

@@ -12,7 +12,9 @@ function run(options: {
   square?: boolean;
 }) {
   const toast = vi.fn();
-  const crop = vi.fn(async () => (options.cropped === undefined ? area : options.cropped));
+  const crop = vi.fn(async (_source: string, _aspect: number) =>
+    options.cropped === undefined ? area : options.cropped,
+  );
   const render = vi.fn(async (_file: File, _area: typeof area, _quality: number) => {
     if (options.renderFails) throw new Error("decode failed");
     return new Blob([new Uint8Array(options.size ?? 1000)], { type: "image/jpeg" });

@@ -12,6 +12,7 @@ import { HttpError } from "./errors";
 import { Outbox } from "./mail/outbox";
 import { accountRoutes } from "./routes/accounts";
 import { analyticsRoutes } from "./routes/analytics";
+import { type AccountPasswords, authCodeRoutes } from "./routes/auth_codes";
 import { devRoutes } from "./routes/dev";
 import { mediaRoutes } from "./routes/media";
 import { profileRoutes } from "./routes/profile";
@@ -27,6 +28,8 @@ export interface ServerDependencies {
   readonly translations?: Map<string, TranslationTable>;
   /** Fastify's logger; off by default so tests stay quiet. */
   readonly logger?: boolean;
+  /** Where the password reset changes passwords; firebase-admin on the configured project by default. */
+  readonly passwords?: AccountPasswords;
 }
 
 export const apiPrefix = "/api/v1";
@@ -122,6 +125,7 @@ export async function buildServer(config: ServerConfig, deps: ServerDependencies
       userRoutes(api, services);
       profileRoutes(api, services);
       accountRoutes(api, services);
+      authCodeRoutes(api, services, { passwords: deps.passwords });
       if (config.environment === "development") devRoutes(api, services);
     },
     { prefix: apiPrefix },

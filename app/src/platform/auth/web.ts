@@ -14,6 +14,7 @@ import {
   initializeAuth,
   OAuthProvider,
   onAuthStateChanged,
+  signInWithCredential,
   signInWithEmailAndPassword,
   signInWithPopup,
   signOut,
@@ -47,6 +48,36 @@ async function translated<T>(work: () => Promise<T>): Promise<T> {
   }
 }
 
+/** An account picked in the stand-in chooser that development shows in place of Google's. */
+export interface EmulatorGoogleAccount {
+  readonly email: string;
+  readonly displayName: string;
+}
+
+let emulatorGoogleChooser: (() => Promise<EmulatorGoogleAccount | null>) | undefined;
+
+/**
+ * Google's popup needs Google's iframe script from the Internet, which the offline emulator cannot
+ * serve; with the emulator the app asks this chooser instead and signs in with the credential the
+ * emulator accepts for a Google account (an unsigned ID token of the chosen identity).
+ */
+export function setEmulatorGoogleChooser(chooser: () => Promise<EmulatorGoogleAccount | null>): void {
+  emulatorGoogleChooser = chooser;
+}
+
+function emulatorGoogleCredential(account: EmulatorGoogleAccount | null) {
+  if (!account)
+    throw new FirebasePlatformError("auth", "popup-closed-by-user", "No Google account was chosen");
+  const email = account.email.trim().toLowerCase();
+  const token = JSON.stringify({
+    sub: `google-${email}`,
+    email,
+    email_verified: true,
+    name: account.displayName,
+  });
+  return GoogleAuthProvider.credential(token);
+}
+
 function signInResult(credential: UserCredential): SignInResult {
   return { user: credential.user, isNewUser: getAdditionalUserInfo(credential)?.isNewUser === true };
 }
@@ -75,9 +106,15 @@ export function createWebAuthPlatform(app: FirebaseApp = defaultFirebaseApp()): 
         await updateProfile(user, { displayName: name });
       }),
     signInWithGoogle: () =>
-      translated(async () =>
-        signInResult(await signInWithPopup(auth, new GoogleAuthProvider(), browserPopupRedirectResolver)),
-      ),
+      translated(async () => {
+        if (settings.firebase.authEmulatorUrl && emulatorGoogleChooser) {
+          const credential = emulatorGoogleCredential(await emulatorGoogleChooser());
+          return signInResult(await signInWithCredential(auth, credential));
+        }
+        return signInResult(
+          await signInWithPopup(auth, new GoogleAuthProvider(), browserPopupRedirectResolver),
+        );
+      }),
     // The web popup flow carries its own nonce through Firebase; the one made by the caller is for
     // the native flows, which pass the digest to Apple and the raw text to Firebase.
     signInWithApple: () =>

@@ -2,6 +2,7 @@
 // iOS), and the two legal pages. It never navigates after a sign-in: the router's redirect does.
 
 import { authProviderFirebase } from "@/features/auth/auth";
+import { settings } from "@/settings";
 import { useIsDark } from "@/styles/themeMode";
 import { Analytics } from "@/utils/analytics";
 import { useTr } from "@/utils/i18n";
@@ -13,7 +14,12 @@ import { Button, IconButton } from "@/widgets/atomes/Button";
 import { Logo } from "@/widgets/Logo";
 import { ConditionScreen } from "./ConditionScreen";
 import { LegalLine, reportScreenVisit, useOnFirstShow } from "./common";
+import { chooseEmulatorGoogleAccount } from "./EmulatorGoogleChooser";
 import { TermConditionDialog } from "./TermConditionDialog";
+
+if (settings.firebase.authEmulatorUrl) {
+  void import("@/platform/auth/web").then((web) => web.setEmulatorGoogleChooser(chooseEmulatorGoogleAccount));
+}
 
 export interface AuthTypeScreenProps {
   /** Leaves a 40 px band above the logo where the chooser stands in for a page with its own top. */

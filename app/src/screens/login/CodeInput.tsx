@@ -22,7 +22,13 @@ export function CodeInput({ onComplete, invalid = false, label, maxWidth = 240 }
     <div className="q-code-input" dir="ltr" style={{ maxInlineSize: maxWidth }}>
       <OTPInput
         value={text}
-        onChange={(value) => controller.setText(value)}
+        onChange={(value) => {
+          const before = controller.text;
+          controller.setText(value);
+          const after = controller.text;
+          // Also when a whole new code replaces a full one (a second paste): no length change to see.
+          if (after.length === PIN_CODE_LENGTH && after !== before) onComplete(after);
+        }}
         maxLength={PIN_CODE_LENGTH}
         pattern={REGEXP_ONLY_DIGITS}
         inputMode="numeric"
@@ -30,7 +36,6 @@ export function CodeInput({ onComplete, invalid = false, label, maxWidth = 240 }
         aria-label={label}
         aria-invalid={invalid || undefined}
         pasteTransformer={(pasted) => pasted.replace(/\D/g, "")}
-        onComplete={(code: string) => onComplete(code)}
         containerClassName="q-code-input__row"
         render={({ slots }) => (
           <>

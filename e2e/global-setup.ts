@@ -10,7 +10,10 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const dataDir = mkdtempSync(join(tmpdir(), "qelvo-e2e-"));
   const logDir = fileURLToPath(new URL("./test-results", import.meta.url));
   mkdirSync(logDir, { recursive: true });
-  const logPath = join(logDir, "stack.log");
+  const logPath = join(
+    logDir,
+    testStack.ports.client === 5273 ? "stack.log" : `stack-${testStack.ports.client}.log`,
+  );
   const log = createWriteStream(logPath);
   // Uploads made by the tests land in a copy of the demo media, never in the committed folder.
   const mediaDir = join(dataDir, "media");
@@ -28,7 +31,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       mediaDir,
       country: testStack.country,
       countryCode: testStack.countryCode,
-      viteCacheDir: join(rootDir, "app", "node_modules", ".vite-e2e"),
+      viteCacheDir: join(rootDir, "app", "node_modules", `.vite-e2e-${testStack.ports.client}`),
       log: (service, line) => log.write(`[${service}] ${line}\n`),
     });
   } catch (error) {

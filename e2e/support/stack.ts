@@ -1,11 +1,14 @@
 // Where the browser tests' own stack runs: ports apart from `npm start`'s, so both can run at once.
+// QELVO_E2E_PORT_OFFSET moves the whole test stack, so two runs on one machine keep apart.
+const offset = Number.parseInt(process.env.QELVO_E2E_PORT_OFFSET ?? "0", 10) || 0;
+
 export const testPorts = {
-  auth: 9199,
-  authHub: 4401,
-  authLogging: 4501,
-  api: 4100,
-  geolocation: 4110,
-  client: 5273,
+  auth: 9199 + offset,
+  authHub: 4401 + offset,
+  authLogging: 4501 + offset,
+  api: 4100 + offset,
+  geolocation: 4110 + offset,
+  client: 5273 + offset,
 } as const;
 
 export const testStack = {

@@ -13,6 +13,7 @@ import {
   useState,
 } from "react";
 import { fetchCountryId } from "@/common/providers/market";
+import { SnackBarHost } from "@/common/widgets/SnackBarHost";
 import { defaultBoxes } from "@/features/auth/boxes";
 import { notificationProvider } from "@/features/notification/push_permission";
 import { LocalNotificationService } from "@/notification_helper";
@@ -155,6 +156,7 @@ export function App() {
       <Screen>{frame}</Screen>
       <DialogHost />
       <ToastHost />
+      <SnackBarHost />
     </>
   );
 }

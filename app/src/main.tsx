@@ -44,7 +44,7 @@ async function main(): Promise<void> {
 
   const container = createContainer();
   installProfileFeatures(container);
-  installAccountFeatures();
+  installAccountFeatures(container);
   if (import.meta.env.DEV) {
     const { installDevHooks } = await import("@/dev_hooks");
     installDevHooks(container);

@@ -9,6 +9,7 @@ import { messagingPlatform } from "@/platform/push";
 import { type ShareOutcome, setSharePlatform, shareText } from "@/platform/share";
 import { setProfileSeams } from "@/screens/root/profile/profile_seams";
 import { setShellSeams } from "@/screens/root/seams";
+import type { Container } from "@/utils/state";
 
 const LazyBell = lazy(() => import("./NotificationButton").then((m) => ({ default: m.NotificationButton })));
 
@@ -22,10 +23,16 @@ declare global {
   interface Window {
     /** Development builds: makes the share sheet answer `outcome` and records the shared texts. */
     __qelvoShare?: { answer(outcome: ShareOutcome): void; shared: string[] };
+    /** Development builds: what browser tests need before the screens that call these exist. */
+    __qelvoAccount?: {
+      addPoint(action: string, negative?: boolean): Promise<void>;
+      showShareUserDialog(): Promise<void>;
+      showInsertCodeDialog(): Promise<boolean | undefined>;
+    };
   }
 }
 
-export function installAccountFeatures(): void {
+export function installAccountFeatures(container: Container): void {
   setProfileSeams({
     NotificationBell,
     share: async (text) => {
@@ -38,6 +45,12 @@ export function installAccountFeatures(): void {
   setNotificationTokenSource(() => messagingPlatform().getToken());
 
   if (import.meta.env.DEV && typeof window !== "undefined") {
+    window.__qelvoAccount = {
+      addPoint: (action, negative = false) =>
+        import("@/features/rewards/points").then((m) => m.addPoint(action, container, { negative })),
+      showShareUserDialog: () => import("./ShareUserDialog").then((m) => m.showShareUserDialog()),
+      showInsertCodeDialog: () => import("./ShareUserDialog").then((m) => m.showInsertCodeDialog()),
+    };
     const shared: string[] = [];
     window.__qelvoShare = {
       shared,

@@ -13,7 +13,7 @@ const FONT = "font-family: Arial, Helvetica, sans-serif";
 const BASE = `margin-top: 0pt; margin-bottom: 8pt; line-height: 115%; ${FONT}`;
 
 function para(html: string, size = 15, extra = ""): string {
-  return `<p style="${BASE}${extra}"><span style="font-size: ${size}px">${entities(html)}</span></p>`;
+  return `<p style="${BASE}${extra}"><span style="font-size: ${size}px; line-height: 115%">${entities(html)}</span></p>`;
 }
 
 function heading(text: string, options: { underline?: boolean; size?: number } = {}): string {

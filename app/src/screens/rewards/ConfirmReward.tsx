@@ -10,7 +10,7 @@ import type { User } from "@/features/user/_";
 import { isApiError } from "@/utils/http";
 import { useTr } from "@/utils/i18n";
 import { logger } from "@/utils/logger";
-import { useContainer } from "@/utils/state/react";
+import { useContainer, useWatch } from "@/utils/state/react";
 import { Button } from "@/widgets/atomes/Button";
 import { PrimaryButton } from "@/widgets/atomes/PrimaryButton";
 import { AlertDialog, useDialog } from "@/widgets/molecules/dialog";
@@ -20,8 +20,7 @@ export function ConfirmReward({ reward, user }: { reward: Reward; user: User | n
   const { tr } = useTr();
   const dialog = useDialog();
   const container = useContainer();
-  // The client as it was when the dialog was built.
-  const [client] = useState(() => container.read(apiProvider));
+  const client = useWatch(apiProvider);
   const [sending, setSending] = useState(false);
   // Two taps in one frame both see the old state; the ref sees the first.
   const inFlight = useRef(false);

@@ -57,7 +57,7 @@ describe("built-in terms", () => {
   });
 
   it("the sanitiser keeps the documents' formatting", () => {
-    const clean = sanitizeHtml(termsConditions.fr);
+    const clean = sanitizeHtml(termsConditions.fr ?? "");
     expect(clean).toContain("<b>");
     expect(clean).toContain("<u>");
     expect(clean).toContain("line-height: 115%");

@@ -46,8 +46,10 @@ export default function EmailProviderScreen() {
         <p className="q-body-large">Get started by entering your email address</p>
         <TextField
           name="email"
-          type="email"
+          type="text"
           inputMode="email"
+          autoCapitalize="none"
+          spellCheck={false}
           autoComplete="email"
           placeholder="Email"
           aria-label="Email"

@@ -104,8 +104,10 @@ export function DialogEmailToReset({ close }: { close: (email?: string) => void 
         <TextField
           label={tr("auth.email placeholder")}
           name="reset-email"
-          type="email"
+          type="text"
           inputMode="email"
+          autoCapitalize="none"
+          spellCheck={false}
           autoComplete="email"
           value={email}
           onChange={setEmail}
@@ -172,8 +174,10 @@ export default function SignInScreen() {
         <TextField
           label={tr("text.email")}
           name="email"
-          type="email"
+          type="text"
           inputMode="email"
+          autoCapitalize="none"
+          spellCheck={false}
           autoComplete="username"
           value={email}
           onChange={setEmail}

@@ -117,8 +117,10 @@ export default function SignUpScreen() {
         <TextField
           label={tr("text.email")}
           name="email"
-          type="email"
+          type="text"
           inputMode="email"
+          autoCapitalize="none"
+          spellCheck={false}
           autoComplete="email"
           value={email}
           onChange={setEmail}

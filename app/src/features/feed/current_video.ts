@@ -1,7 +1,9 @@
-// Which page of the video feed may play: its index, or none when no feed page plays.
+// The app-wide switches every video page follows: which feed page may play, which product-video
+// list was opened last, and whether feed videos are muted.
 
 import { Notifier, notifierProvider } from "@/utils/state";
 
+/** Which page of the video feed may play: its index, or none when no feed page plays. */
 export class CurrentVideo extends Notifier<number | null> {
   constructor() {
     super(0);
@@ -11,7 +13,37 @@ export class CurrentVideo extends Notifier<number | null> {
   }
 }
 
+/** The id key (ids joined by "-") of the product list last handed to the product-video pager. */
+export class CurrentVideoIds extends Notifier<string | null> {
+  constructor() {
+    super(null);
+  }
+  set(key: string | null): void {
+    this.setState(key);
+  }
+}
+
+/** Feed videos muted or not; in memory only, so every start of the app is unmuted. */
+export class FeedMute extends Notifier<boolean> {
+  constructor() {
+    super(false);
+  }
+  toggle(): void {
+    this.setState(!this.state);
+  }
+}
+
 export const currentFeedProvider = notifierProvider(() => new CurrentVideo(), {
   keepAlive: true,
   name: "currentFeedProvider",
+});
+
+export const currentFeedProviderIds = notifierProvider(() => new CurrentVideoIds(), {
+  keepAlive: true,
+  name: "currentFeedProviderIds",
+});
+
+export const feedMuteProvider = notifierProvider(() => new FeedMute(), {
+  keepAlive: true,
+  name: "feedMuteProvider",
 });

@@ -8,7 +8,7 @@ export default function ProductsVideoScreen({ list }: { list: ProductsVideoList 
     <StandInScreen
       name="ProductsVideoScreen"
       about="A vertical video pager over the given products."
-      args={{ startAt: list.id, products: list.products.length }}
+      args={{ startAt: list.selectedId, products: list.products.length }}
       back
     />
   );

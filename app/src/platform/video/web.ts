@@ -1,0 +1,166 @@
+// The browser's player: one <video> element per player. Browsers refuse to start a video with
+// sound before the user has touched the page; such a start is retried silent, and the sound
+// comes back with the next volume change (the mute button is such a touch).
+
+import { initialVideoValue, type VideoPlayer, type VideoPlayerValue, type VideoSource } from "./types";
+
+const EVENTS = ["loadedmetadata", "play", "playing", "pause", "ended", "volumechange", "error"] as const;
+
+function isRefusedAutoplay(error: unknown): boolean {
+  return error instanceof Error && error.name === "NotAllowedError";
+}
+
+export function createWebVideoPlayer(source: VideoSource, doc: Document = document): VideoPlayer {
+  const element = doc.createElement("video");
+  element.playsInline = true;
+  element.preload = "auto";
+  element.setAttribute("playsinline", "");
+  element.style.display = "block";
+  element.style.width = "100%";
+  element.style.height = "100%";
+  element.style.objectFit = "cover";
+
+  let value: VideoPlayerValue = initialVideoValue;
+  let disposed = false;
+  let initializing: Promise<void> | undefined;
+  let objectUrl: string | undefined;
+  const listeners = new Set<() => void>();
+
+  const publish = (changes: Partial<VideoPlayerValue>) => {
+    const next = { ...value, ...changes };
+    if (
+      next.isInitialized === value.isInitialized &&
+      next.isPlaying === value.isPlaying &&
+      next.isLooping === value.isLooping &&
+      next.volume === value.volume &&
+      next.size.width === value.size.width &&
+      next.size.height === value.size.height &&
+      next.error === value.error
+    )
+      return;
+    value = Object.freeze(next);
+    for (const listener of [...listeners]) listener();
+  };
+
+  const sync = () => {
+    if (disposed) return;
+    publish({
+      isPlaying: !element.paused && !element.ended,
+      volume: element.muted ? 0 : element.volume,
+      ...(element.videoWidth > 0
+        ? { size: Object.freeze({ width: element.videoWidth, height: element.videoHeight }) }
+        : {}),
+    });
+  };
+  for (const name of EVENTS) element.addEventListener(name, sync);
+
+  return {
+    get value() {
+      return value;
+    },
+
+    initialize() {
+      if (disposed) return Promise.resolve();
+      initializing ??= new Promise<void>((resolve, reject) => {
+        const done = () => {
+          element.removeEventListener("loadedmetadata", loaded);
+          element.removeEventListener("error", failed);
+        };
+        const loaded = () => {
+          done();
+          if (!disposed) publish({ isInitialized: true });
+          sync();
+          resolve();
+        };
+        const failed = () => {
+          done();
+          // A player released while loading just stays uninitialised.
+          if (disposed) return resolve();
+          const message =
+            element.error?.message || `The video could not be loaded (${element.error?.code ?? "?"})`;
+          publish({ error: message });
+          reject(new Error(message));
+        };
+        element.addEventListener("loadedmetadata", loaded);
+        element.addEventListener("error", failed);
+        if (source.kind === "file") {
+          objectUrl = URL.createObjectURL(source.file);
+          element.src = objectUrl;
+        } else {
+          element.src = source.url;
+        }
+        element.load();
+      });
+      return initializing;
+    },
+
+    async play() {
+      if (disposed) return;
+      try {
+        await element.play();
+      } catch (error) {
+        if (disposed) return;
+        if (isRefusedAutoplay(error) && !element.muted) {
+          element.muted = true;
+          try {
+            await element.play();
+          } catch {
+            // Still refused: it stays paused, as the value says.
+          }
+        }
+        // Any other refusal (a pause that came first, no source yet) leaves it paused.
+      }
+      sync();
+    },
+
+    async pause() {
+      if (disposed) return;
+      element.pause();
+      sync();
+    },
+
+    async setLooping(looping) {
+      if (disposed) return;
+      element.loop = looping;
+      publish({ isLooping: looping });
+    },
+
+    async setVolume(volume) {
+      if (disposed) return;
+      const clamped = Number.isFinite(volume) ? Math.min(1, Math.max(0, volume)) : 1;
+      element.volume = clamped;
+      element.muted = clamped === 0;
+      sync();
+    },
+
+    addListener(listener) {
+      if (disposed) return () => {};
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+
+    attach(parent) {
+      if (disposed) return () => {};
+      parent.appendChild(element);
+      return () => {
+        if (element.parentNode === parent) parent.removeChild(element);
+      };
+    },
+
+    async dispose() {
+      if (disposed) return;
+      element.pause();
+      disposed = true;
+      listeners.clear();
+      for (const name of EVENTS) element.removeEventListener(name, sync);
+      // Dropping the source and loading again is what makes the browser free the decoder.
+      element.removeAttribute("src");
+      element.load();
+      element.remove();
+      if (objectUrl) URL.revokeObjectURL(objectUrl);
+      objectUrl = undefined;
+    },
+  };
+}

@@ -1,21 +1,218 @@
-// The cart's lines as the tab shell sees them. This holder keeps an empty cart until the cart
-// itself (loading from the API, adding and removing lines) takes its place under the same name.
+// The buyer's cart, which lives on the server. The held list mirrors it: loaded once per notifier,
+// then patched after each request. Quantity and variation changes show at once and are put back
+// when the server refuses them; added and removed lines change the list only once the server has
+// answered. Outcomes reach the buyer as toasts, never as thrown errors.
 
+import type { JsonMap } from "@/common/models/record";
+import { apiProvider } from "@/common/providers/api";
+import type { HttpClient } from "@/utils/http";
+import { logger } from "@/utils/logger";
 import { AsyncValue, Notifier, notifierProvider } from "@/utils/state";
-import type { CartItem } from "./_";
+import { showToast } from "@/widgets/molecules/toast/toast";
+import { CartItem } from "./_";
+
+/** The chosen values of a line under "color", "size" and "other". */
+export type CartVariations = JsonMap;
+
+export interface AddItemOptions {
+  readonly quantity?: number;
+  readonly variations?: CartVariations | null;
+  /** Runs once the server has made the line, before the confirmation toast. */
+  readonly onSuccess?: (() => void) | null;
+}
+
+export const cartToasts = {
+  added: "Added to cart",
+  addFailed: "Failed to add to cart",
+  updateFailed: "Failed to update cart",
+  removeFailed: "Failed to remove from cart",
+  clearFailed: "Failed to clear cart",
+} as const;
+
+interface LineChange {
+  readonly quantity?: number;
+  readonly variations?: CartVariations | null;
+  /** Present (even as null) when the unit price changes. */
+  readonly price?: number | null;
+}
+
+/** Unit price times quantity; a line without a unit price costs nothing. */
+export function lineTotal(price: number | null | undefined, quantity: number): number {
+  return (price ?? 0) * quantity;
+}
+
+function readCart(data: unknown): CartItem[] {
+  if (!Array.isArray(data)) throw new TypeError("The cart answer is not a list");
+  return data.map((line) => CartItem.fromJson(line));
+}
 
 export class CartNotifier extends Notifier<AsyncValue<readonly CartItem[]>> {
-  constructor() {
-    super(AsyncValue.data<readonly CartItem[]>([]));
+  readonly #client: AsyncValue<HttpClient>;
+
+  constructor(client: AsyncValue<HttpClient>) {
+    super(AsyncValue.loading<readonly CartItem[]>());
+    this.#client = client;
+    void this.getCart();
   }
 
-  /** Replaces the lines (the shell's dot follows). */
-  setItems(items: readonly CartItem[]): void {
-    this.setState(AsyncValue.data(items));
+  private get readyClient(): HttpClient | undefined {
+    return this.#client.kind === "data" ? this.#client.value : undefined;
+  }
+
+  private get lines(): readonly CartItem[] | undefined {
+    return this.state.kind === "data" ? this.state.value : undefined;
+  }
+
+  private setLines(lines: readonly CartItem[]): void {
+    this.setState(AsyncValue.data<readonly CartItem[]>(lines));
+  }
+
+  private lineOf(id: number): CartItem | undefined {
+    return this.lines?.find((line) => line.id === id);
+  }
+
+  /** Replaces the first line with that id by a copy carrying the change and its recomputed total. */
+  private updateItems(id: number, change: LineChange): void {
+    const lines = this.lines;
+    if (!lines) return;
+    const index = lines.findIndex((line) => line.id === id);
+    const line = lines[index];
+    if (!line) return;
+    const quantity = change.quantity ?? line.quantity;
+    const price = "price" in change ? (change.price ?? null) : line.price;
+    const changed = line.copyWith({
+      quantity,
+      variations: change.variations === undefined ? line.variations : change.variations,
+      price,
+      total: lineTotal(price, quantity),
+    });
+    const next = [...lines];
+    next[index] = changed;
+    this.setLines(next);
+  }
+
+  async getCart(): Promise<void> {
+    const client = this.readyClient;
+    if (!client) return;
+    this.setState(AsyncValue.loading<readonly CartItem[]>());
+    try {
+      const answer = await client.get("/cart");
+      this.setLines(readCart(answer.data));
+    } catch (error) {
+      logger.e(error);
+      this.setState(AsyncValue.error<readonly CartItem[]>(error));
+    }
+  }
+
+  /** Resolves once the request has ended, whatever its outcome. */
+  async addItem(productId: number, price: number, options: AddItemOptions = {}): Promise<void> {
+    const quantity = options.quantity ?? 1;
+    try {
+      const client = this.readyClient;
+      if (!client) throw new Error("The REST client is not ready");
+      const answer = await client.post("/cart", {
+        productId,
+        quantity,
+        note: null,
+        variations: options.variations ?? null,
+        price,
+        total: price * quantity,
+      });
+      const line = CartItem.fromJson(answer.data);
+      try {
+        options.onSuccess?.();
+      } catch (error) {
+        // The line exists on the server: a fault in the caller's follow-up is no failed addition.
+        logger.e(error);
+      }
+      const lines = this.lines;
+      if (lines) this.setLines([...lines, line]);
+      showToast(cartToasts.added);
+    } catch (error) {
+      logger.e(error);
+      showToast(cartToasts.addFailed);
+    }
+  }
+
+  updateItem(id: number, quantity: number): void {
+    const client = this.readyClient;
+    if (!client) return;
+    const before = this.lineOf(id);
+    this.updateItems(id, { quantity });
+    void (async () => {
+      try {
+        await client.patch(`/cart/${id}`, { quantity });
+        this.updateItems(id, { quantity });
+      } catch (error) {
+        logger.e(error);
+        showToast(cartToasts.updateFailed);
+        if (before) this.updateItems(id, { quantity: before.quantity });
+      }
+    })();
+  }
+
+  /** New variations and unit price for a line; resolves once the request has ended. */
+  async update(id: number, variations: CartVariations, price: number): Promise<void> {
+    const before = this.lineOf(id);
+    this.updateItems(id, { variations, price });
+    try {
+      const client = this.readyClient;
+      if (!client) throw new Error("The REST client is not ready");
+      // The body needs the line's quantity; a line this notifier does not hold cannot be described.
+      if (!before) throw new Error(`Cart line ${id} is not held`);
+      await client.patch(`/cart/${id}`, {
+        quantity: before.quantity,
+        variations,
+        price,
+        total: price * before.quantity,
+      });
+    } catch (error) {
+      logger.e(error);
+      if (before) {
+        this.updateItems(id, {
+          quantity: before.quantity,
+          variations: before.variations,
+          price: before.price,
+        });
+      }
+    }
+  }
+
+  removeItem(id: number): void {
+    const client = this.readyClient;
+    if (!client) return;
+    void (async () => {
+      try {
+        await client.delete(`/cart/${id}`);
+        const lines = this.lines;
+        if (lines) this.setLines(lines.filter((line) => line.id !== id));
+      } catch (error) {
+        logger.e(error);
+        showToast(cartToasts.removeFailed);
+      }
+    })();
+  }
+
+  clear(): void {
+    const client = this.readyClient;
+    if (!client) return;
+    void (async () => {
+      try {
+        await client.delete("/cart/clear");
+        this.setLines([]);
+      } catch (error) {
+        logger.e(error);
+        showToast(cartToasts.clearFailed);
+      }
+    })();
   }
 }
 
-export const cartProvider = notifierProvider(() => new CartNotifier(), { name: "cartProvider" });
+/** Kept for the app's life; each new REST client (sign-in, sign-out) makes a new notifier that loads again. */
+export const cartProvider = notifierProvider((ref) => new CartNotifier(ref.watch(apiProvider)), {
+  keepAlive: true,
+  name: "cartProvider",
+});
 
 /** The cart dot: only a held list with at least one line shows it. */
 export function cartHasItems(state: AsyncValue<readonly CartItem[]>): boolean {

@@ -13,8 +13,11 @@ import { Outbox } from "./mail/outbox";
 import { accountRoutes } from "./routes/accounts";
 import { analyticsRoutes } from "./routes/analytics";
 import { type AccountPasswords, authCodeRoutes } from "./routes/auth_codes";
+import { cartRoutes } from "./routes/cart";
 import { devRoutes } from "./routes/dev";
+import { feedRoutes } from "./routes/feed";
 import { mediaRoutes } from "./routes/media";
+import { orderRoutes } from "./routes/orders";
 import { profileRoutes } from "./routes/profile";
 import { publicRoutes } from "./routes/public";
 import type { Services } from "./routes/services";
@@ -125,7 +128,11 @@ export async function buildServer(config: ServerConfig, deps: ServerDependencies
       userRoutes(api, services);
       profileRoutes(api, services);
       accountRoutes(api, services);
+      // Checkout reads the delivery addresses, so the cart and orders come after the accounts.
+      cartRoutes(api, services);
+      orderRoutes(api, services);
       authCodeRoutes(api, services, { passwords: deps.passwords });
+      feedRoutes(api, services);
       if (config.environment === "development") devRoutes(api, services);
     },
     { prefix: apiPrefix },

@@ -1,0 +1,254 @@
+// The social requests: likes, follows and shares (the caller's local change first, never rolled
+// back), and a product's reviews with their replies (changed only after the server answered).
+
+import { StateData } from "@/common/models";
+import { apiProvider } from "@/common/providers/api";
+import { Review } from "@/features/product/_";
+import type { HttpClient } from "@/utils/http";
+import { logger } from "@/utils/logger";
+import { type AsyncValue, family, Notifier, notifierProvider, provider } from "@/utils/state";
+import { showToast } from "@/widgets/molecules/toast/toast";
+import { moveFeedCommentCount, watchFeedKey } from "./feed_links";
+
+function readyClient(client: AsyncValue<HttpClient>): HttpClient | undefined {
+  return client.kind === "data" ? client.value : undefined;
+}
+
+export class InteractivityNotifier {
+  readonly #client: AsyncValue<HttpClient>;
+
+  constructor(client: AsyncValue<HttpClient>) {
+    this.#client = client;
+  }
+
+  /** Runs the local change, then sends without waiting; a failure is only logged. */
+  #send(callback: () => void, request: (client: HttpClient) => Promise<unknown>): void {
+    const client = readyClient(this.#client);
+    if (!client) return;
+    callback();
+    request(client).catch((error: unknown) => logger.e(error));
+  }
+
+  like(callback: () => void, productId: number): void {
+    this.#send(callback, (client) => client.post("/interactivity/like", { productId }));
+  }
+
+  unlike(callback: () => void, productId: number): void {
+    this.#send(callback, (client) => client.delete("/interactivity/like", { productId }));
+  }
+
+  followUnfollow(callback: () => void, shopId: number): void {
+    this.#send(callback, (client) => client.post("/interactivity/follow-unfollow", { shopId }));
+  }
+
+  shares(callback: () => void, productId: number, userId: string): void {
+    this.#send(callback, (client) => client.post("/interactivity/shares", { productId, userId }));
+  }
+}
+
+export const interactivityProvider = provider((ref) => new InteractivityNotifier(ref.watch(apiProvider)), {
+  keepAlive: true,
+  name: "interactivityProvider",
+});
+
+function readReviews(body: unknown): Review[] {
+  if (!Array.isArray(body)) throw new TypeError("The review list answer is not a list");
+  return body.map((item) => Review.fromJson(item));
+}
+
+export interface ReviewDependencies {
+  readonly toast?: (text: string) => void;
+}
+
+const defaultToast = (text: string) => void showToast(text);
+
+/** +1 after an add, -1 after a delete; the provider decides which counters follow. */
+export type ChangeQuantity = (delta: number) => void;
+
+export class ReviewNotifier extends Notifier<StateData<Review>> {
+  readonly #client: AsyncValue<HttpClient>;
+  readonly #toast: (text: string) => void;
+
+  constructor(
+    client: AsyncValue<HttpClient>,
+    readonly productId: number,
+    readonly onChangeQuantity: ChangeQuantity,
+    deps: ReviewDependencies = {},
+  ) {
+    super(new StateData<Review>({ data: [], loading: true, error: null }));
+    this.#client = client;
+    this.#toast = deps.toast ?? defaultToast;
+    void this.getReviews();
+  }
+
+  async getReviews(): Promise<void> {
+    const client = readyClient(this.#client);
+    if (!client) return;
+    try {
+      const answer = await client.get(`/interactivity/reviews/${this.productId}`);
+      this.setState(new StateData<Review>({ data: readReviews(answer.data), loading: false, error: null }));
+    } catch (error) {
+      logger.e(error);
+      this.setState(this.state.copyWith({ loading: false, error: "Error fetching reviews" }));
+    }
+  }
+
+  async addReview(productId: number, text: string): Promise<void> {
+    const client = readyClient(this.#client);
+    if (!client) return;
+    try {
+      const answer = await client.post("/interactivity/reviews", { productId, text, rating: null });
+      const review = Review.fromJson(answer.data);
+      this.setState(this.state.copyWith({ data: [review, ...this.state.data], loading: false }));
+      this.onChangeQuantity(1);
+    } catch (error) {
+      logger.e(error);
+      this.#toast("Error while adding review");
+    }
+  }
+
+  async deleteReview(id: number): Promise<void> {
+    const client = readyClient(this.#client);
+    if (!client) return;
+    try {
+      await client.delete(`/interactivity/reviews/${id}`);
+      this.setState(
+        this.state.copyWith({ data: this.state.data.filter((each) => each.id !== id), loading: false }),
+      );
+      this.onChangeQuantity(-1);
+    } catch (error) {
+      logger.e(error);
+      this.#toast("Error while deleting review");
+    }
+  }
+
+  /** Moves one review's reply counter in place; an unknown review changes nothing. */
+  changeCommentCount(reviewId: number, delta: number): void {
+    const index = this.state.data.findIndex((each) => each.id === reviewId);
+    const review = this.state.data[index];
+    if (!review) return;
+    const data = [...this.state.data];
+    data[index] = review.copyWith({ repliesCount: (review.repliesCount ?? 0) + delta });
+    this.setState(this.state.copyWith({ data }));
+  }
+}
+
+/** The key of one review's replies. */
+export class ReplyFamily {
+  constructor(
+    readonly reviewId: number,
+    readonly productId: number,
+  ) {
+    Object.freeze(this);
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof ReplyFamily && other.reviewId === this.reviewId && other.productId === this.productId
+    );
+  }
+
+  get hashCode(): number {
+    return (Math.imul(this.reviewId | 0, 31) + (this.productId | 0)) | 0;
+  }
+
+  toString(): string {
+    return `ReplyFamily(reviewId: ${this.reviewId}, productId: ${this.productId})`;
+  }
+}
+
+export class ReviewRepliesNotifier extends Notifier<StateData<Review>> {
+  readonly #client: AsyncValue<HttpClient>;
+  readonly #toast: (text: string) => void;
+
+  constructor(
+    client: AsyncValue<HttpClient>,
+    readonly key: ReplyFamily,
+    readonly onChangeQuantity: ChangeQuantity,
+    deps: ReviewDependencies = {},
+  ) {
+    super(new StateData<Review>({ data: [], loading: false, error: null }));
+    this.#client = client;
+    this.#toast = deps.toast ?? defaultToast;
+    void this.getReplies();
+  }
+
+  async getReplies(): Promise<void> {
+    const client = readyClient(this.#client);
+    if (!client) return;
+    if (!this.state.loading) this.setState(this.state.copyWith({ loading: true }));
+    try {
+      const answer = await client.get(`/interactivity/reviews/${this.key.productId}/${this.key.reviewId}`);
+      const received = readReviews(answer.data);
+      this.setState(this.state.copyWith({ data: [...this.state.data, ...received], loading: false }));
+    } catch (error) {
+      logger.e(error);
+      this.setState(this.state.copyWith({ loading: false, error: "Error fetching replies" }));
+    }
+  }
+
+  async reply(text: string, onSuccess?: () => void): Promise<void> {
+    const client = readyClient(this.#client);
+    if (!client) return;
+    try {
+      const answer = await client.post("/interactivity/reviews", {
+        productId: this.key.productId,
+        replyTo: this.key.reviewId,
+        text,
+        rating: null,
+      });
+      const created = Review.fromJson(answer.data);
+      this.setState(this.state.copyWith({ data: [created, ...this.state.data], loading: false }));
+      this.onChangeQuantity(1);
+      onSuccess?.();
+      this.#toast("Reply added");
+    } catch (error) {
+      logger.e(error);
+      this.#toast("Error while replying");
+    }
+  }
+
+  async deleteReview(id: number): Promise<void> {
+    const client = readyClient(this.#client);
+    if (!client) return;
+    try {
+      await client.delete(`/interactivity/reviews/${id}`);
+      this.setState(
+        this.state.copyWith({ data: this.state.data.filter((each) => each.id !== id), loading: false }),
+      );
+      this.onChangeQuantity(-1);
+    } catch (error) {
+      logger.e(error);
+      this.#toast("Error while deleting review");
+    }
+  }
+}
+
+/** A product's reviews; a new open product-video pager or a new client builds them again. */
+export const reviewsProvider = family((productId: number) =>
+  notifierProvider(
+    (ref) => {
+      const feedKey = watchFeedKey(ref);
+      return new ReviewNotifier(ref.watch(apiProvider), productId, (delta) =>
+        moveFeedCommentCount(ref, feedKey, productId, delta),
+      );
+    },
+    { name: `reviewsProvider(${productId})` },
+  ),
+);
+
+/** A review's replies; each change also moves the parent review's reply counter on the list below. */
+export const repliesReviewProvider = family((key: ReplyFamily) =>
+  notifierProvider(
+    (ref) => {
+      const feedKey = watchFeedKey(ref);
+      return new ReviewRepliesNotifier(ref.watch(apiProvider), key, (delta) => {
+        moveFeedCommentCount(ref, feedKey, key.productId, delta);
+        const reviews = reviewsProvider(key.productId);
+        // Only a live list: making one here would start a load nobody shows.
+        if (ref.exists(reviews)) ref.read(reviews.notifier).changeCommentCount(key.reviewId, delta);
+      });
+    },
+    { name: `repliesReviewProvider(${key})` },
+  ),
+);

@@ -1,7 +1,9 @@
 // The feed states and the playback switches, as providers.
 
 import { apiProvider } from "@/common/providers/api";
+import { linkFeedCounters } from "@/features/interactivity/feed_links";
 import { family, type NotifierProvider, notifierProvider, provider } from "@/utils/state";
+import { currentFeedProviderIds } from "./current_video";
 import { FeedNotifier } from "./feed_notifier";
 import { PageController } from "./page_controller";
 import { idsOfKey } from "./products_video_list";
@@ -54,4 +56,13 @@ export const feedProviderVideos = family((key: string) =>
 export const feedControllerProvider = provider(() => new PageController({ initialPage: 0, keepPage: true }), {
   keepAlive: true,
   name: "feedControllerProvider",
+});
+
+// The reviews move the comment counters of the open product-video list through these.
+linkFeedCounters({
+  currentFeedProviderIds,
+  feedProviderVideos: (key) => {
+    const member = feedProviderVideos(key);
+    return { provider: member, notifier: member.notifier };
+  },
 });

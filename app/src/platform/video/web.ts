@@ -151,9 +151,10 @@ export function createWebVideoPlayer(source: VideoSource, doc: Document = docume
 
     async dispose() {
       if (disposed) return;
-      element.pause();
+      // Listeners are dropped first: a page being removed hears nothing of its own release.
       disposed = true;
       listeners.clear();
+      element.pause();
       for (const name of EVENTS) element.removeEventListener(name, sync);
       // Dropping the source and loading again is what makes the browser free the decoder.
       element.removeAttribute("src");

@@ -1,0 +1,116 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { fileVideo, networkVideo } from "./index";
+import { createWebVideoPlayer } from "./web";
+
+/** A real <video> element whose playing, loading and size the test controls. */
+function stagedVideo(options: { refuseSound?: boolean } = {}) {
+  const element = document.createElement("video");
+  const media = { paused: true, width: 0, height: 0, loads: 0 };
+  Object.defineProperty(element, "paused", { get: () => media.paused });
+  Object.defineProperty(element, "videoWidth", { get: () => media.width });
+  Object.defineProperty(element, "videoHeight", { get: () => media.height });
+  element.play = vi.fn(async () => {
+    if (options.refuseSound && !element.muted) {
+      throw Object.assign(new Error("needs a gesture"), { name: "NotAllowedError" });
+    }
+    media.paused = false;
+    element.dispatchEvent(new Event("play"));
+  });
+  element.pause = vi.fn(() => {
+    media.paused = true;
+    element.dispatchEvent(new Event("pause"));
+  });
+  element.load = vi.fn(() => {
+    media.loads += 1;
+  });
+  const doc = { createElement: () => element } as unknown as Document;
+  const loaded = (width = 720, height = 1280) => {
+    media.width = width;
+    media.height = height;
+    element.dispatchEvent(new Event("loadedmetadata"));
+  };
+  return { element, media, doc, loaded };
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+describe("the browser's video player", () => {
+  it("is initialised once the video's size is known, and tells its listeners", async () => {
+    const staged = stagedVideo();
+    const player = createWebVideoPlayer(networkVideo("https://media.test/videos/a.mp4"), staged.doc);
+    const seen: boolean[] = [];
+    player.addListener(() => seen.push(player.value.isInitialized));
+    const ready = player.initialize();
+    expect(player.initialize()).toBe(ready);
+    expect(staged.element.src).toBe("https://media.test/videos/a.mp4");
+    staged.loaded(720, 1280);
+    await ready;
+    expect(player.value).toMatchObject({
+      isInitialized: true,
+      size: { width: 720, height: 1280 },
+      error: null,
+    });
+    expect(seen).toContain(true);
+  });
+
+  it("a source that cannot be loaded rejects the initialisation and says why", async () => {
+    const staged = stagedVideo();
+    const player = createWebVideoPlayer(networkVideo("https://media.test/videos/missing.mp4"), staged.doc);
+    const ready = player.initialize();
+    staged.element.dispatchEvent(new Event("error"));
+    await expect(ready).rejects.toThrow();
+    expect(player.value.isInitialized).toBe(false);
+    expect(player.value.error).toEqual(expect.any(String));
+  });
+
+  it("plays, pauses, loops and clamps the volume", async () => {
+    const staged = stagedVideo();
+    const player = createWebVideoPlayer(networkVideo("v.mp4"), staged.doc);
+    await player.play();
+    expect(player.value.isPlaying).toBe(true);
+    await player.pause();
+    expect(player.value.isPlaying).toBe(false);
+    await player.setLooping(true);
+    expect([staged.element.loop, player.value.isLooping]).toEqual([true, true]);
+    await player.setVolume(3);
+    expect(player.value.volume).toBe(1);
+    await player.setVolume(-1);
+    expect([player.value.volume, staged.element.muted]).toEqual([0, true]);
+  });
+
+  it("a start with sound refused by the browser plays silent, and the next volume change brings sound back", async () => {
+    const staged = stagedVideo({ refuseSound: true });
+    const player = createWebVideoPlayer(networkVideo("v.mp4"), staged.doc);
+    await player.play();
+    expect([player.value.isPlaying, player.value.volume]).toEqual([true, 0]);
+    await player.setVolume(1);
+    expect([staged.element.muted, player.value.volume]).toEqual([false, 1]);
+  });
+
+  it("release stops, frees the source, leaves the page and ignores everything after", async () => {
+    const staged = stagedVideo();
+    const revoke = vi.spyOn(URL, "revokeObjectURL").mockImplementation(() => {});
+    vi.spyOn(URL, "createObjectURL").mockReturnValue("blob:local-1");
+    const player = createWebVideoPlayer(fileVideo(new Blob(["x"])), staged.doc);
+    const parent = document.createElement("div");
+    player.attach(parent);
+    const ready = player.initialize();
+    expect(staged.element.src).toBe("blob:local-1");
+    await player.play();
+    const listener = vi.fn();
+    player.addListener(listener);
+    await player.dispose();
+    expect(staged.element.pause).toHaveBeenCalled();
+    expect(staged.element.hasAttribute("src")).toBe(false);
+    expect(parent.childElementCount).toBe(0);
+    expect(revoke).toHaveBeenCalledWith("blob:local-1");
+    // A load that ends after the release changes nothing and the waiting page is let go.
+    staged.element.dispatchEvent(new Event("error"));
+    await expect(ready).resolves.toBeUndefined();
+    await player.play();
+    expect(staged.element.play).toHaveBeenCalledTimes(1);
+    expect(listener).not.toHaveBeenCalled();
+    expect(player.value.isInitialized).toBe(false);
+  });
+});

@@ -133,6 +133,23 @@ describe("GET /products/feed", () => {
   });
 });
 
+describe("social counts from the tables of the social routes", () => {
+  it("are empty and zero while those tables are missing, then follow their rows", async () => {
+    const first = (await get("/products/feed/3")).body;
+    expect([first.favorites, first.comments, first.shares]).toEqual([[], 0, 0]);
+    db.exec(`
+      CREATE TABLE product_likes (product_id INTEGER, user_id TEXT, created_at TEXT);
+      CREATE TABLE product_shares (id INTEGER PRIMARY KEY, product_id INTEGER, user_id TEXT, created_at TEXT);
+      CREATE TABLE reviews (id INTEGER PRIMARY KEY, product_id INTEGER, user_id TEXT, parent_id INTEGER, text TEXT);
+      INSERT INTO product_likes VALUES (3, 'u2', '2024-01-02'), (3, 'u1', '2024-01-01'), (4, 'u1', '2024-01-01');
+      INSERT INTO product_shares (product_id, user_id) VALUES (3, 'u1'), (3, 'u1'), (4, 'u2');
+      INSERT INTO reviews (id, product_id, user_id, parent_id, text) VALUES (1, 3, 'u1', NULL, 'a'), (2, 3, 'u2', 1, 'b');
+    `);
+    const item = Feed.fromJson((await get("/products/feed/3")).body);
+    expect([item.favorites, item.comments, item.shares]).toEqual([["u1", "u2"], 2, 2]);
+  });
+});
+
 describe("GET /products/feed/:id", () => {
   it("gives one feed item with its shop", async () => {
     const { status, body } = await get("/products/feed/4");

@@ -103,13 +103,13 @@ export function tableSocial(db: Database): FeedSocial {
     }
     return map;
   };
-  const counts = (table: string, extra: string, ids: readonly number[]) => {
+  const counts = (table: string, ids: readonly number[]) => {
     const map = new Map<number, number>();
     if (!hasTable(db, table, ["product_id"]) || ids.length === 0) return map;
     const rows = db
       .prepare(
         `SELECT product_id, COUNT(*) AS n FROM ${table}
-         WHERE product_id IN (SELECT value FROM json_each(?)) ${extra} GROUP BY product_id`,
+         WHERE product_id IN (SELECT value FROM json_each(?)) GROUP BY product_id`,
       )
       .all(JSON.stringify(ids)) as Row[];
     for (const row of rows) map.set(row.product_id as number, row.n as number);
@@ -118,17 +118,16 @@ export function tableSocial(db: Database): FeedSocial {
   return {
     favorites: (ids) => {
       if (!hasTable(db, "product_likes", ["product_id", "user_id"])) return new Map();
-      const map = grouped(
+      return grouped(
         `SELECT product_id, user_id FROM product_likes
-         WHERE product_id IN (SELECT value FROM json_each(?)) ORDER BY rowid`,
+         WHERE product_id IN (SELECT value FROM json_each(?)) ORDER BY created_at, rowid`,
         ids,
         (row) => String(row.user_id),
       );
-      return map;
     },
-    comments: (ids) =>
-      counts("reviews", hasTable(db, "reviews", ["parent_id"]) ? "AND parent_id IS NULL" : "", ids),
-    shares: (ids) => counts("product_shares", "", ids),
+    // Replies count as comments too: the app moves the counter for both.
+    comments: (ids) => counts("reviews", ids),
+    shares: (ids) => counts("product_shares", ids),
   };
 }
 

@@ -175,3 +175,41 @@ describe("GET /products/feed/:id", () => {
     expect((await get(url)).status).toBe(status);
   });
 });
+
+describe("the app's feed state against these routes", () => {
+  it("pages through the whole feed with exclusions, and reads a product-video list", async () => {
+    const { HttpClient } = await import("@/utils/http");
+    const { AsyncValue } = await import("@/utils/state");
+    const { FeedNotifier } = await import("@/features/feed/feed_notifier");
+    const { setAnalyticsPlatform } = await import("@/platform/analytics");
+    setAnalyticsPlatform({ logEvent: async () => {} });
+    const client = new HttpClient({
+      baseUrl: "http://api.test",
+      headers: { "Content-Type": "application/json" },
+      transport: async (url, init) => {
+        const response = await app.inject({ method: "GET", url: url.slice("http://api.test".length) });
+        expect(init.method).toBe("GET");
+        return new Response(response.body, {
+          status: response.statusCode,
+          headers: { "Content-Type": String(response.headers["content-type"]) },
+        });
+      },
+    });
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+    for (const id of [50, 51, 52, 53, 54, 55]) publish(id, id - 49);
+    const feed = new FeedNotifier(AsyncValue.data(client), {});
+    await settle();
+    expect(feed.state.data).toHaveLength(10);
+    publish(56, 30); // published while the user watches: it comes with the next page
+    await feed.more();
+    await feed.more();
+    expect(feed.state.error).toBeNull();
+    expect(feed.state.data.map((item) => item.feed.id)).toEqual([
+      55, 54, 53, 52, 51, 50, 9, 8, 7, 6, 56, 5, 4, 3, 2, 1,
+    ]);
+    const list = new FeedNotifier(AsyncValue.data(client), { ids: [4, 2, 77] });
+    await settle();
+    expect(list.state.data.map((item) => item.feed.id)).toEqual([4, 2]);
+    setAnalyticsPlatform(undefined);
+  });
+});

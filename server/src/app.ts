@@ -16,11 +16,15 @@ import { type AccountPasswords, authCodeRoutes } from "./routes/auth_codes";
 import { cartRoutes } from "./routes/cart";
 import { devRoutes } from "./routes/dev";
 import { feedRoutes } from "./routes/feed";
+import { interactivityRoutes } from "./routes/interactivity";
 import { mediaRoutes } from "./routes/media";
 import { orderRoutes } from "./routes/orders";
+import { productRoutes } from "./routes/products";
 import { profileRoutes } from "./routes/profile";
 import { publicRoutes } from "./routes/public";
+import { sellerRoutes } from "./routes/seller";
 import type { Services } from "./routes/services";
+import { shopRoutes } from "./routes/shops";
 import { userRoutes } from "./routes/users";
 import { loadTranslations, type TranslationTable } from "./translations";
 
@@ -133,6 +137,10 @@ export async function buildServer(config: ServerConfig, deps: ServerDependencies
       orderRoutes(api, services);
       authCodeRoutes(api, services, { passwords: deps.passwords });
       feedRoutes(api, services);
+      productRoutes(api, services);
+      shopRoutes(api, services);
+      interactivityRoutes(api, services);
+      sellerRoutes(api, services);
       if (config.environment === "development") devRoutes(api, services);
     },
     { prefix: apiPrefix },

@@ -20,6 +20,7 @@ export interface DisplayedNotification {
 
 let shower: Promise<NotificationShower | null> | undefined;
 
+// biome-ignore lint/complexity/noStaticOnlyClass: the service is addressed by this name across the app
 export class LocalNotificationService {
   /** Registers the service worker once per start; `display` waits for it. */
   static initialize(source: () => Promise<NotificationShower | null> = notificationWorker): void {

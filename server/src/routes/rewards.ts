@@ -2,7 +2,7 @@
 // action is worth and what a user holds: amounts, totals and user ids in bodies are ignored.
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { Database } from "../db/database";
-import { idText, isObject, nowIso, objectBody, optionalText, Refusal, sendText } from "./route_kit";
+import { isObject, nowIso, objectBody, optionalText, Refusal, sendText } from "./route_kit";
 import type { Services } from "./services";
 
 /** Points added to the new user and to the one who invited them. */
@@ -215,7 +215,7 @@ export function rewardRoutes(app: FastifyInstance, { db, auth }: Services) {
     // both spend the same points or the last item.
     const remaining = db.transaction(() => {
       const reward = rewardById.get(rewardId) as RewardRow | undefined;
-      if (!reward || reward.is_active !== 1) throw new Refusal(404, "error.unknown");
+      if (reward?.is_active !== 1) throw new Refusal(404, "error.unknown");
       const user = userOrRefuse(uid);
       if (reward.stock !== null && reward.stock <= 0) throw new Refusal(409, "reward.sold out");
       const cost = Math.max(reward.points ?? 0, 0);

@@ -40,7 +40,7 @@ export function onWorkerOpenedPush(listener: (message: PushMessage) => void): ()
   if (!workers) return () => {};
   const onMessage = (event: MessageEvent) => {
     const envelope = event.data as { type?: unknown; message?: unknown } | null;
-    if (!envelope || envelope.type !== "push-opened") return;
+    if (envelope?.type !== "push-opened") return;
     const message = readPushMessage(envelope.message);
     if (message) listener(message);
   };

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { DateTime } from "@/common/models/record/date_time";
 import { HttpClient } from "./client";
 import { ApiError } from "./errors";
 import { decimal, multipart, multipartParts } from "./multipart";
@@ -63,6 +64,8 @@ describe("multipart bodies", () => {
         { size: "L", price: decimal(12.25) },
       ],
       at: new Date(Date.UTC(2024, 0, 2, 3, 4, 5, 6)),
+      endsUtc: DateTime.parse("2024-05-01T08:30:00Z"),
+      endsLocal: DateTime.parse("2024-05-01 08:30:00"),
     });
     expect(parts.fields).toEqual([
       ["name", "Robe"],
@@ -80,6 +83,8 @@ describe("multipart bodies", () => {
       ["variations[1][size]", "L"],
       ["variations[1][price]", "12.25"],
       ["at", "2024-01-02 03:04:05.006Z"],
+      ["endsUtc", "2024-05-01 08:30:00.000Z"],
+      ["endsLocal", "2024-05-01 08:30:00.000"],
     ]);
     expect(parts.files.map(([name, file]) => [name, file.name, file.type])).toEqual([
       ["video", "clip.mp4", "application/octet-stream"],

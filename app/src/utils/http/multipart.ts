@@ -2,6 +2,8 @@
 // repeat the field name, lists of maps become `parent[i][key]`; every text field precedes the files.
 
 /** A file to upload; `path` gives the part's file name (its last segment). */
+import { DateTime } from "@/common/models/record/date_time";
+
 export interface UploadFile {
   readonly data: Blob;
   readonly path: string;
@@ -17,7 +19,7 @@ export class Decimal {
 
 export const decimal = (value: number) => new Decimal(value);
 
-export type FormScalar = string | number | boolean | Date | Decimal | null | undefined;
+export type FormScalar = string | number | boolean | Date | DateTime | Decimal | null | undefined;
 export type FormValue = FormScalar | File | UploadFile | readonly FormValue[] | FormMap;
 export interface FormMap {
   readonly [key: string]: FormValue;
@@ -58,6 +60,8 @@ export function formDate(date: Date): string {
 function scalarText(value: FormScalar): string {
   if (value === null || value === undefined) return "";
   if (value instanceof Date) return formDate(value);
+  // The record text form is the wire form: "yyyy-MM-dd HH:mm:ss.mmm", "Z" when UTC, local times unshifted.
+  if (value instanceof DateTime) return value.toString();
   return String(value);
 }
 
@@ -74,6 +78,7 @@ const isMap = (value: unknown): value is FormMap =>
   typeof value === "object" &&
   !Array.isArray(value) &&
   !(value instanceof Date) &&
+  !(value instanceof DateTime) &&
   !(value instanceof Decimal) &&
   !isFile(value);
 

@@ -174,8 +174,8 @@ async function main() {
       await setup.goto(origin);
       await setup.waitForFunction(signedOutReady, undefined, { timeout: 60_000 });
       await setup.locator(".q-auth-type__block button").first().click();
-      await setup.waitForSelector('input[type="email"]', { timeout: 60_000 });
-      await setup.fill('input[type="email"]', demoAccounts.buyer.email);
+      await setup.waitForSelector('input[name="email"]', { timeout: 60_000 });
+      await setup.fill('input[name="email"]', demoAccounts.buyer.email);
       await setup.fill('input[type="password"]', demoAccounts.buyer.password);
       await setup.locator('input[type="password"]').press("Enter");
       await setup.waitForFunction(shellReady, undefined, { timeout: 60_000 });

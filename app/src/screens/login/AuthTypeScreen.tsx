@@ -1,6 +1,7 @@
 // The welcome screen every sign-in starts from: e-mail sign-in or sign-up, Google (and Apple on
 // iOS), and the two legal pages. It never navigates after a sign-in: the router's redirect does.
 
+import { lazy, Suspense } from "react";
 import { authProviderFirebase } from "@/features/auth/auth";
 import { settings } from "@/settings";
 import { useIsDark } from "@/styles/themeMode";
@@ -11,11 +12,17 @@ import { useNavigator, useRouter } from "@/utils/navigation/react";
 import { useRead } from "@/utils/state/react";
 import { publicAsset } from "@/widgets/assets";
 import { Button, IconButton } from "@/widgets/atomes/Button";
+import { LoadingPage } from "@/widgets/LoadingPage";
 import { Logo } from "@/widgets/Logo";
-import { ConditionScreen } from "./ConditionScreen";
 import { LegalLine, reportScreenVisit, useOnFirstShow } from "./common";
 import { chooseEmulatorGoogleAccount } from "./EmulatorGoogleChooser";
-import { TermConditionDialog } from "./TermConditionDialog";
+
+// The legal pages carry long texts and the HTML sanitiser: they load when opened, not with the
+// first screen.
+const ConditionScreen = lazy(() => import("./ConditionScreen").then((m) => ({ default: m.ConditionScreen })));
+const TermConditionDialog = lazy(() =>
+  import("./TermConditionDialog").then((m) => ({ default: m.TermConditionDialog })),
+);
 
 if (settings.firebase.authEmulatorUrl) {
   void import("@/platform/auth/web").then((web) => web.setEmulatorGoogleChooser(chooseEmulatorGoogleAccount));
@@ -117,8 +124,20 @@ export default function AuthTypeScreen({ withTopSpace = false }: AuthTypeScreenP
           <p className="q-body-medium q-auth-type__legal">
             <LegalLine
               lead="text.by logging in you agree to our"
-              onTerms={() => void navigator.push(() => <ConditionScreen />)}
-              onPrivacy={() => void navigator.push(() => <TermConditionDialog withBar={false} />)}
+              onTerms={() =>
+                void navigator.push(() => (
+                  <Suspense fallback={<LoadingPage />}>
+                    <ConditionScreen />
+                  </Suspense>
+                ))
+              }
+              onPrivacy={() =>
+                void navigator.push(() => (
+                  <Suspense fallback={<LoadingPage />}>
+                    <TermConditionDialog withBar={false} />
+                  </Suspense>
+                ))
+              }
             />
           </p>
         </div>

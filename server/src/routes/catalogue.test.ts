@@ -190,6 +190,26 @@ describe("products", () => {
     expect(answer.statusCode).toBe(status);
     expect(server.db.prepare("SELECT COUNT(*) AS n FROM products").get()).toEqual(before);
   });
+
+  it("deleting a product is for its owner only, and takes it out of the seller's list", async () => {
+    const form = productForm([
+      { name: "video", value: mp4, filename: "clip.mp4" },
+      { name: "images", value: jpeg, filename: "a.jpg" },
+      { name: "videoFirstFrame", value: jpeg, filename: "frame.jpg" },
+    ]);
+    const created = Product.fromJson(
+      json(await server.call({ method: "POST", url: "/api/v1/products", ...form, as: SELLER })),
+    );
+    const remove = (id: number | string, as?: string) =>
+      server.call({ method: "DELETE", url: `/api/v1/products/${id}`, as });
+    expect((await remove(created.id)).statusCode).toBe(401);
+    expect((await remove(created.id, BUYER)).statusCode).toBe(403);
+    expect((await remove("1 OR 1=1", SELLER)).statusCode).toBe(400);
+    expect((await remove(created.id, SELLER)).statusCode).toBe(200);
+    expect((await remove(created.id, SELLER)).statusCode).toBe(404);
+    const mine = await server.call({ method: "GET", url: "/api/v1/products/mine/1", as: SELLER });
+    expect(dataList(mine).map((p) => Product.fromJson(p).id)).not.toContain(created.id);
+  });
 });
 
 describe("shops", () => {

@@ -325,6 +325,15 @@ export function productRoutes(app: FastifyInstance, services: Services): void {
     return records.products([product.id as number])[0];
   });
 
+  // Only the owner removes a product; its likes, reviews, variations and cart lines go with it,
+  // while the orders that sold it keep their own copy of its name and picture.
+  app.delete<{ Params: { id: string } }>("/products/:id", async (request) => {
+    const userId = await auth.requireUser(request);
+    const product = ownProduct(userId, idText(request.params.id, "id"));
+    db.prepare("DELETE FROM products WHERE id = ?").run(product.id);
+    return { id: product.id };
+  });
+
   app.get<{ Params: { id: string } }>("/products/:id", async (request) => {
     const id = idText(request.params.id, "id");
     const row = db

@@ -2,6 +2,7 @@
 // e-mailed, the API checks it, then the new password goes to the API together with that code.
 
 import { useEffect, useRef, useState } from "react";
+import { showNotificationDialog } from "@/common/widgets/notification_dialog";
 import { authCodes, formatDuration, RESEND_AFTER_SECONDS } from "@/features/auth/codes";
 import { newPasswordConfirmationRule, newPasswordRule, type RuleMessage } from "@/features/auth/rules";
 import { isApiError } from "@/utils/http";
@@ -14,7 +15,6 @@ import { AppBar } from "@/widgets/molecules/AppBar";
 import { showToast } from "@/widgets/molecules/toast";
 import { CodeInput } from "./CodeInput";
 import { EmailSentArt, useCountdown, usePinCode, useReadyClient } from "./common";
-import { showNotificationDialog } from "./notificationDialog";
 import { PasswordField } from "./SignInScreen";
 
 /** The "no e-mail received" line: the countdown while it runs, then the resend link. */

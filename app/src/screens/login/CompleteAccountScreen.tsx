@@ -18,11 +18,12 @@ import { Analytics } from "@/utils/analytics";
 import { useTr } from "@/utils/i18n";
 import { MarketBox } from "@/utils/market_box";
 import { useRead } from "@/utils/state/react";
-import { PrimaryButton } from "@/widgets/atomes/PrimaryButton";
 import { TextField } from "@/widgets/atomes/TextField";
 import { Cndp } from "@/widgets/Cndp";
+import { NameField } from "@/widgets/NameField";
 import { NumberInput } from "@/widgets/NumberInput";
 import { CalendarIcon, useOnFirstShow } from "./common";
+import { LoginForm, SubmitRow } from "./fields";
 
 interface Errors {
   firstName: RuleMessage;
@@ -94,31 +95,25 @@ export default function CompleteAccountScreen() {
 
   return (
     <div className="q-login q-complete" data-screen="CompleteAccountScreen">
-      <form
+      <LoginForm
         className="q-login__column q-complete__column"
-        noValidate
-        onSubmit={(event) => {
-          event.preventDefault();
+        title={tr("auth.complete account")}
+        description={tr("auth.complete account desc")}
+        onSubmit={() => {
           if (!busy) void submit();
         }}
       >
-        <header className="q-login__header">
-          <h1 className="q-login__headline">{tr("auth.complete account")}</h1>
-          <p className="q-body-large">{tr("auth.complete account desc")}</p>
-        </header>
         <div className="q-complete__names">
-          <TextField
-            label={tr("text.first name")}
+          <NameField
+            part="first"
             name="given-name"
-            autoComplete="given-name"
             value={firstName}
             onChange={setFirstName}
             error={message(errors.firstName)}
           />
-          <TextField
-            label={tr("text.last name")}
+          <NameField
+            part="last"
             name="family-name"
-            autoComplete="family-name"
             value={lastName}
             onChange={setLastName}
             error={message(errors.lastName)}
@@ -196,11 +191,9 @@ export default function CompleteAccountScreen() {
           phoneCode={MarketBox.getPhoneCode()}
           error={message(errors.phone)}
         />
-        <div className="q-login__action">
-          <PrimaryButton type="submit" label={tr("auth.complete account button")} loading={busy} />
-        </div>
+        <SubmitRow label={tr("auth.complete account button")} busy={busy} />
         <Cndp />
-      </form>
+      </LoginForm>
     </div>
   );
 }

@@ -4,10 +4,10 @@
 import { useState } from "react";
 import { usePage, useRouter } from "@/utils/navigation/react";
 import { Button } from "@/widgets/atomes/Button";
-import { TextField } from "@/widgets/atomes/TextField";
 import { Back } from "@/widgets/Back";
 import { AppBar } from "@/widgets/molecules/AppBar";
 import { MailIcon } from "./common";
+import { EmailField } from "./fields";
 
 /** The code screen's location for an address; the address is one encoded path segment. */
 export function verificationLocation(email: string): string {
@@ -44,12 +44,8 @@ export default function EmailProviderScreen() {
       >
         <h1 className="q-login__title-24">Continue with Email</h1>
         <p className="q-body-large">Get started by entering your email address</p>
-        <TextField
+        <EmailField
           name="email"
-          type="text"
-          inputMode="email"
-          autoCapitalize="none"
-          spellCheck={false}
           autoComplete="email"
           placeholder="Email"
           aria-label="Email"

@@ -9,13 +9,12 @@ import { isApiError } from "@/utils/http";
 import { useTr } from "@/utils/i18n";
 import { logger } from "@/utils/logger";
 import { usePage } from "@/utils/navigation/react";
-import { PrimaryButton } from "@/widgets/atomes/PrimaryButton";
 import { Back } from "@/widgets/Back";
 import { AppBar } from "@/widgets/molecules/AppBar";
 import { showToast } from "@/widgets/molecules/toast";
 import { CodeInput } from "./CodeInput";
 import { EmailSentArt, useCountdown, usePinCode, useReadyClient } from "./common";
-import { PasswordField } from "./SignInScreen";
+import { LoginForm, NewPasswordFields, SubmitRow } from "./fields";
 
 /** The "no e-mail received" line: the countdown while it runs, then the resend link. */
 export function ResendLine({ seconds, onResend }: { seconds: number; onResend: () => void }) {
@@ -161,41 +160,27 @@ export function ResetPassword({ email, code }: { email: string; code: string }) 
   return (
     <div className="q-login" data-screen="ResetPassword">
       <AppBar leading={<Back onBack={() => page.close()} />} />
-      <form
-        className="q-login__column"
-        noValidate
-        onSubmit={(event) => {
-          event.preventDefault();
+      <LoginForm
+        title={tr("auth.reset password")}
+        description={tr("auth.reset password desc")}
+        onSubmit={() => {
           if (!busy) void change();
         }}
       >
+        {/* The account's address, for the browser's password manager to store the new one under. */}
         <input type="email" name="username" autoComplete="username" value={email} readOnly hidden />
-        <header className="q-login__header">
-          <h1 className="q-login__headline">{tr("auth.reset password")}</h1>
-          <p className="q-body-large">{tr("auth.reset password desc")}</p>
-        </header>
-        <PasswordField
+        <NewPasswordFields
           label="New Password"
-          name="new-password"
-          autoComplete="new-password"
-          value={password}
-          onChange={setPassword}
-          error={errors.password}
+          password={password}
+          onPassword={setPassword}
+          confirmation={confirmation}
+          onConfirmation={setConfirmation}
+          errors={errors}
           shown={shown}
           onToggle={() => setShown((v) => !v)}
         />
-        <PasswordField
-          label={tr("auth.confirm password")}
-          name="confirm-password"
-          autoComplete="new-password"
-          value={confirmation}
-          onChange={setConfirmation}
-          error={errors.confirmation}
-        />
-        <div className="q-login__action">
-          <PrimaryButton type="submit" label={tr("auth.change password")} loading={busy} />
-        </div>
-      </form>
+        <SubmitRow label={tr("auth.change password")} busy={busy} />
+      </LoginForm>
     </div>
   );
 }

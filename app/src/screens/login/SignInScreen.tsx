@@ -9,66 +9,15 @@ import { logger } from "@/utils/logger";
 import { useNavigator, usePage, useRouter } from "@/utils/navigation/react";
 import { useRead } from "@/utils/state/react";
 import { Button } from "@/widgets/atomes/Button";
-import { PrimaryButton } from "@/widgets/atomes/PrimaryButton";
-import { TextField } from "@/widgets/atomes/TextField";
 import { Back } from "@/widgets/Back";
 import { Cndp } from "@/widgets/Cndp";
 import { AppBar } from "@/widgets/molecules/AppBar";
 import { AlertDialog, showDialog } from "@/widgets/molecules/dialog";
 import { ConditionScreen } from "./ConditionScreen";
-import { EyeIcon, EyeOffIcon, LegalLine, reportScreenVisit, useOnFirstShow } from "./common";
+import { LegalLine, reportScreenVisit, useOnFirstShow } from "./common";
+import { EmailField, LoginForm, PasswordField, SubmitRow, SwitchLine } from "./fields";
 import { ResetPasswordPage } from "./ResetPasswordScreen";
 import { TermConditionDialog } from "./TermConditionDialog";
-
-export interface PasswordFieldProps {
-  label: string;
-  value: string;
-  onChange: (value: string) => void;
-  error: RuleMessage;
-  /** With a toggle, the eye icon at the end shows and hides the text. */
-  shown?: boolean;
-  onToggle?: () => void;
-  autoComplete: string;
-  name: string;
-}
-
-/** A password field, hidden unless `shown`; the eye icon is crossed out while the text is hidden. */
-export function PasswordField({
-  label,
-  value,
-  onChange,
-  error,
-  shown = false,
-  onToggle,
-  autoComplete,
-  name,
-}: PasswordFieldProps) {
-  const { tr } = useTr();
-  return (
-    <TextField
-      label={label}
-      name={name}
-      type={shown ? "text" : "password"}
-      autoComplete={autoComplete}
-      value={value}
-      onChange={onChange}
-      error={error ? tr(error) : null}
-      trailing={
-        onToggle ? (
-          <button
-            type="button"
-            className="q-login__eye"
-            onClick={onToggle}
-            aria-pressed={shown}
-            aria-label={shown ? tr("text.hide") : tr("text.show")}
-          >
-            {shown ? <EyeIcon /> : <EyeOffIcon />}
-          </button>
-        ) : null
-      }
-    />
-  );
-}
 
 /** Asks for the address that the reset code goes to; resolves with it as typed, or nothing. */
 export function DialogEmailToReset({ close }: { close: (email?: string) => void }) {
@@ -101,13 +50,9 @@ export function DialogEmailToReset({ close }: { close: (email?: string) => void 
           send();
         }}
       >
-        <TextField
+        <EmailField
           label={tr("auth.email placeholder")}
           name="reset-email"
-          type="text"
-          inputMode="email"
-          autoCapitalize="none"
-          spellCheck={false}
           autoComplete="email"
           value={email}
           onChange={setEmail}
@@ -159,25 +104,16 @@ export default function SignInScreen() {
   return (
     <div className="q-login" data-screen="SignInScreen">
       <AppBar leading={<Back onBack={() => page.close()} />} />
-      <form
-        className="q-login__column"
-        noValidate
-        onSubmit={(event) => {
-          event.preventDefault();
+      <LoginForm
+        title={tr("auth.signin")}
+        description={tr("auth.signin desc")}
+        onSubmit={() => {
           if (!busy) void signIn();
         }}
       >
-        <header className="q-login__header">
-          <h1 className="q-login__headline">{tr("auth.signin")}</h1>
-          <p className="q-body-large">{tr("auth.signin desc")}</p>
-        </header>
-        <TextField
+        <EmailField
           label={tr("text.email")}
           name="email"
-          type="text"
-          inputMode="email"
-          autoCapitalize="none"
-          spellCheck={false}
           autoComplete="username"
           value={email}
           onChange={setEmail}
@@ -198,19 +134,12 @@ export default function SignInScreen() {
             {tr("auth.forget password")}
           </button>
         </div>
-        <div className="q-login__action">
-          <PrimaryButton type="submit" label={tr("auth.login button")} loading={busy} />
-        </div>
-        <p className="q-login__switch">
-          {tr("auth.no account")}{" "}
-          <button
-            type="button"
-            className="q-link q-login__strong-link"
-            onClick={() => void router.push("/auth/sign-up")}
-          >
-            {tr("auth.signup")}
-          </button>
-        </p>
+        <SubmitRow label={tr("auth.login button")} busy={busy} />
+        <SwitchLine
+          text={tr("auth.no account")}
+          link={tr("auth.signup")}
+          onClick={() => void router.push("/auth/sign-up")}
+        />
         <p className="q-login__legal q-body-medium">
           <LegalLine
             lead="text.by signing up you agree to our"
@@ -219,7 +148,7 @@ export default function SignInScreen() {
           />
         </p>
         <Cndp />
-      </form>
+      </LoginForm>
     </div>
   );
 }

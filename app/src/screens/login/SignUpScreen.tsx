@@ -9,15 +9,13 @@ import { useTr } from "@/utils/i18n";
 import { logger } from "@/utils/logger";
 import { useNavigator, usePage, useRouter } from "@/utils/navigation/react";
 import { useRead } from "@/utils/state/react";
-import { PrimaryButton } from "@/widgets/atomes/PrimaryButton";
-import { TextField } from "@/widgets/atomes/TextField";
 import { Back } from "@/widgets/Back";
 import { Cndp } from "@/widgets/Cndp";
 import { AppBar } from "@/widgets/molecules/AppBar";
 import { showToast } from "@/widgets/molecules/toast";
 import { ConditionScreen } from "./ConditionScreen";
 import { LegalLine, reportScreenVisit, useOnFirstShow } from "./common";
-import { PasswordField } from "./SignInScreen";
+import { EmailField, LoginForm, NewPasswordFields, SubmitRow, SwitchLine } from "./fields";
 import { TermConditionDialog } from "./TermConditionDialog";
 
 interface Errors {
@@ -102,47 +100,30 @@ export default function SignUpScreen() {
   return (
     <div className="q-login" data-screen="SignUpScreen">
       <AppBar leading={<Back onBack={() => page.close()} />} />
-      <form
-        className="q-login__column"
-        noValidate
-        onSubmit={(event) => {
-          event.preventDefault();
+      <LoginForm
+        title={tr("auth.signup")}
+        description={tr("auth.signup desc")}
+        onSubmit={() => {
           if (!busy) void create();
         }}
       >
-        <header className="q-login__header">
-          <h1 className="q-login__headline">{tr("auth.signup")}</h1>
-          <p className="q-body-large">{tr("auth.signup desc")}</p>
-        </header>
-        <TextField
+        <EmailField
           label={tr("text.email")}
           name="email"
-          type="text"
-          inputMode="email"
-          autoCapitalize="none"
-          spellCheck={false}
           autoComplete="email"
           value={email}
           onChange={setEmail}
           error={errors.email ? tr(errors.email) : null}
         />
-        <PasswordField
+        <NewPasswordFields
           label={tr("text.password")}
-          name="new-password"
-          autoComplete="new-password"
-          value={password}
-          onChange={setPassword}
-          error={errors.password}
+          password={password}
+          onPassword={setPassword}
+          confirmation={confirmation}
+          onConfirmation={setConfirmation}
+          errors={errors}
           shown={shown}
           onToggle={() => setShown((v) => !v)}
-        />
-        <PasswordField
-          label={tr("auth.confirm password")}
-          name="confirm-password"
-          autoComplete="new-password"
-          value={confirmation}
-          onChange={setConfirmation}
-          error={errors.confirmation}
         />
         {/* biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the checkbox inside takes the keyboard; the tile only widens its target */}
         <div className="q-login__agreement" onClick={() => void tapBox()} data-agreement={agreement}>
@@ -155,21 +136,14 @@ export default function SignUpScreen() {
             />
           </span>
         </div>
-        <div className="q-login__action">
-          <PrimaryButton type="submit" label={tr("auth.register button")} loading={busy} />
-        </div>
-        <p className="q-login__switch">
-          {tr("auth.have account")}{" "}
-          <button
-            type="button"
-            className="q-link q-login__strong-link"
-            onClick={() => void router.push("/auth/sign-in")}
-          >
-            {tr("auth.signin")}
-          </button>
-        </p>
+        <SubmitRow label={tr("auth.register button")} busy={busy} />
+        <SwitchLine
+          text={tr("auth.have account")}
+          link={tr("auth.signin")}
+          onClick={() => void router.push("/auth/sign-in")}
+        />
         <Cndp />
-      </form>
+      </LoginForm>
     </div>
   );
 }

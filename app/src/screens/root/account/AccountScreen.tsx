@@ -13,6 +13,7 @@ import { TextField } from "@/widgets/atomes/TextField";
 import { Back } from "@/widgets/Back";
 import { Cndp } from "@/widgets/Cndp";
 import { AppBar } from "@/widgets/molecules/AppBar";
+import { NameField } from "@/widgets/NameField";
 import { NumberInput } from "@/widgets/NumberInput";
 import { Retry } from "@/widgets/Retry";
 import {
@@ -140,19 +141,17 @@ function AccountForm({ user }: { user: User }) {
         </span>
       </button>
       <div className="q-account__gap20" />
-      <TextField
-        label={tr("text.first name")}
+      <NameField
+        part="first"
         name="firstName"
-        autoComplete="given-name"
         value={firstName}
         onChange={setFirstName}
         error={message(errors.firstName)}
       />
       <div className="q-account__gap10" />
-      <TextField
-        label={tr("text.last name")}
+      <NameField
+        part="last"
         name="lastName"
-        autoComplete="family-name"
         value={lastName}
         onChange={setLastName}
         error={message(errors.lastName)}

@@ -10,6 +10,7 @@ import { nowIso } from "../db/database";
 import { collectionJson } from "../db/records";
 import { badRequest, forbidden, HttpError, notFound } from "../errors";
 import { migrateCatalogueTables } from "./catalogue_schema";
+import { pictureExtension, videoExtension } from "./file_kinds";
 import { idText } from "./route_kit";
 import type { Services } from "./services";
 
@@ -112,29 +113,6 @@ function formList(form: FormInput, name: string, max: number, maxLength: number)
   if (values.length > max) throw badRequest(`"${name}" has too many entries`);
   if (values.some((value) => value.length > maxLength)) throw badRequest(`"${name}" has an entry too long`);
   return values;
-}
-
-// Files are told apart by their first bytes, never by the name or type sent.
-export function pictureExtension(bytes: Buffer): string | null {
-  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return "jpg";
-  if (
-    bytes.length >= 8 &&
-    bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
-  )
-    return "png";
-  if (
-    bytes.length >= 12 &&
-    bytes.toString("latin1", 0, 4) === "RIFF" &&
-    bytes.toString("latin1", 8, 12) === "WEBP"
-  )
-    return "webp";
-  return null;
-}
-
-function videoExtension(bytes: Buffer): string | null {
-  if (bytes.length >= 12 && bytes.toString("latin1", 4, 8) === "ftyp") return "mp4";
-  if (bytes.length >= 4 && bytes.readUInt32BE(0) === 0x1a45dfa3) return "webm";
-  return null;
 }
 
 /** Checks every file first, so a refused form leaves nothing on disk; then writes them. */
@@ -384,6 +362,32 @@ export function productRoutes(app: FastifyInstance, services: Services): void {
     };
   };
 
+  /** The values a create and an edit both write, in the order both statements name their columns. */
+  const productValues = (
+    shopId: unknown,
+    product: ReturnType<typeof readProduct>,
+    video: unknown,
+    frame: unknown,
+    images: string[],
+  ) => [
+    shopId,
+    product.name,
+    product.category_id,
+    product.description,
+    video,
+    frame,
+    product.shipping_type,
+    product.shipping_cost_in_city,
+    product.shipping_cost_out_city,
+    product.price,
+    product.pre_price,
+    product.stock,
+    JSON.stringify(images),
+    product.is_in_promotion,
+    product.promo_end_at,
+    product.delivery_days,
+  ];
+
   const formShop = (userId: string, form: FormInput) => {
     const shopId = formWhole(form, "data[shopId]", 1);
     if (shopId === null) throw badRequest('"shopId" is required');
@@ -445,27 +449,7 @@ export function productRoutes(app: FastifyInstance, services: Services): void {
              price, pre_price, stock, images, is_in_promotion, promo_end_at, delivery_days, created_at, updated_at, tags)
            VALUES (?, ?, 'pending', ?, ?, ?, ?, ?, ?, ?, 1, 1, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(
-          shop.id,
-          product.name,
-          product.category_id,
-          product.description,
-          videoName,
-          frameName,
-          product.shipping_type,
-          product.shipping_cost_in_city,
-          product.shipping_cost_out_city,
-          product.price,
-          product.pre_price,
-          product.stock,
-          JSON.stringify(imageNames),
-          product.is_in_promotion,
-          product.promo_end_at,
-          product.delivery_days,
-          now,
-          now,
-          product.tags,
-        );
+        .run(...productValues(shop.id, product, videoName, frameName, imageNames), now, now, product.tags);
       const productId = Number(result.lastInsertRowid);
       writeVariations(productId, variations);
       return productId;
@@ -506,22 +490,7 @@ export function productRoutes(app: FastifyInstance, services: Services): void {
            stock = ?, images = ?, is_in_promotion = ?, promo_end_at = ?, delivery_days = ?, tags = ?, updated_at = ?
          WHERE id = ?`,
       ).run(
-        shop.id,
-        product.name,
-        product.category_id,
-        product.description,
-        videoName,
-        frameName,
-        product.shipping_type,
-        product.shipping_cost_in_city,
-        product.shipping_cost_out_city,
-        product.price,
-        product.pre_price,
-        product.stock,
-        JSON.stringify([...kept, ...names]),
-        product.is_in_promotion,
-        product.promo_end_at,
-        product.delivery_days,
+        ...productValues(shop.id, product, videoName, frameName, [...kept, ...names]),
         product.tags,
         nowIso(),
         existing.id,

@@ -7,6 +7,7 @@ import type { MultipartFile } from "@fastify/multipart";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { nowIso } from "../db/database";
 import { badRequest, forbidden, HttpError, notFound } from "../errors";
+import { pictureExtension } from "./file_kinds";
 import type { Services } from "./services";
 
 /** The profile fields a user may change, as stored. */
@@ -80,25 +81,6 @@ export function readProfileChanges(input: Input, fromForm: boolean): ProfileChan
     changes.language = value;
   }
   return changes;
-}
-
-// Only pictures are taken as avatars, told apart by their first bytes, never by the name sent.
-function pictureExtension(bytes: Buffer): string | null {
-  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return "jpg";
-  if (
-    bytes.length >= 8 &&
-    bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
-  ) {
-    return "png";
-  }
-  if (
-    bytes.length >= 12 &&
-    bytes.toString("latin1", 0, 4) === "RIFF" &&
-    bytes.toString("latin1", 8, 12) === "WEBP"
-  ) {
-    return "webp";
-  }
-  return null;
 }
 
 async function readForm(request: FastifyRequest): Promise<{ fields: Input; avatar: Buffer | null }> {

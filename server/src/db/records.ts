@@ -49,13 +49,11 @@ function names(row: Row) {
 }
 
 export function categoryJson(row: Row): Json {
-  const { nameFr, nameAr, nameEn, translatedText } = names(row);
+  const { translatedText, ...named } = names(row);
   return {
     id: row.id,
     name: row.name,
-    nameFr,
-    nameAr,
-    nameEn,
+    ...named,
     icon: str(row.icon),
     order: num(row.sort_order),
     isActive: flag(row.is_active),
@@ -65,13 +63,11 @@ export function categoryJson(row: Row): Json {
 }
 
 export function collectionJson(row: Row, products: Json[] | null): Json {
-  const { nameFr, nameAr, nameEn, translatedText } = names(row);
+  const { translatedText, ...named } = names(row);
   return {
     id: row.id,
     name: row.name,
-    nameFr,
-    nameAr,
-    nameEn,
+    ...named,
     description: str(row.description),
     translatedText,
     order: num(row.sort_order),

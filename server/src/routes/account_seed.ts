@@ -126,40 +126,16 @@ export function seedNotificationsFor(db: Database, uid: string): number {
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
   const at = (minutes: number) => new Date(Date.now() - minutes * 60_000).toISOString();
   let added = 0;
+  const add = (shopId: number | null, target: number | null, n: SeedNotification) => {
+    const seen = n.seen ? 1 : 0;
+    insert.run(uid, shopId, seen, seen, target, n.title, n.message, n.trigger, n.type, at(n.age));
+    added++;
+  };
   db.transaction(() => {
-    for (const n of userKinds) {
-      const target = n.type.startsWith("order") ? 1 : (product?.id ?? null);
-      insert.run(
-        uid,
-        null,
-        n.seen ? 1 : 0,
-        n.seen ? 1 : 0,
-        target,
-        n.title,
-        n.message,
-        n.trigger,
-        n.type,
-        at(n.age),
-      );
-      added++;
-    }
+    for (const n of userKinds) add(null, n.type.startsWith("order") ? 1 : (product?.id ?? null), n);
     for (const shop of shops) {
       const target = (ownProduct.get(shop.id) as { id: number } | undefined)?.id ?? product?.id ?? null;
-      for (const n of shopKinds) {
-        insert.run(
-          uid,
-          shop.id,
-          n.seen ? 1 : 0,
-          n.seen ? 1 : 0,
-          target,
-          n.title,
-          n.message,
-          n.trigger,
-          n.type,
-          at(n.age),
-        );
-        added++;
-      }
+      for (const n of shopKinds) add(shop.id, target, n);
     }
   })();
   return added;

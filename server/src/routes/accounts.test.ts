@@ -1,14 +1,13 @@
 // The account routes against a seeded database, answers read through the client's own records.
-import Fastify, { type FastifyInstance } from "fastify";
+import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Address } from "@/features/address/_";
 import { Notification } from "@/features/notification/_";
 import { Point, Reward, UserReward } from "@/features/rewards/_";
-import type { Authenticator } from "../auth";
+import { routeApp } from "../../test/route_app";
 import type { ServerConfig } from "../config";
 import { type Database, openDatabase } from "../db/database";
 import { seedDemoData } from "../db/seed";
-import { HttpError } from "../errors";
 import { accountRoutes } from "./accounts";
 import type { Services } from "./services";
 
@@ -24,21 +23,8 @@ async function build(environment: "development" | "production" = "development") 
   db.prepare("INSERT INTO users (id, registered_at, points) VALUES ('zz9yx-newcomer', ?, 0)").run(
     new Date().toISOString(),
   );
-  app = Fastify();
-  app.setErrorHandler((error: { statusCode?: number; message: string }, _request, reply) => {
-    reply.code(error.statusCode ?? 500).send({ message: error.message });
-  });
-  // The user is whoever the test says; the real server takes it from the verified token.
-  const auth = {
-    requireUser: async (request: { headers: Record<string, unknown> }) => {
-      const uid = request.headers["x-user"];
-      if (typeof uid !== "string") throw new HttpError(401, "Sign-in required");
-      return uid;
-    },
-  } as unknown as Authenticator;
   const config = { environment, demoAccounts: null } as unknown as ServerConfig;
-  accountRoutes(app, { db, config, auth } as unknown as Services);
-  await app.ready();
+  app = await routeApp((app, auth) => accountRoutes(app, { db, config, auth } as unknown as Services));
 }
 
 beforeEach(() => build());

@@ -1,10 +1,9 @@
 // The code routes against an in-memory database, a fake clock and a fake account directory.
-import Fastify, { type FastifyInstance } from "fastify";
+import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { Authenticator } from "../auth";
+import { routeApp } from "../../test/route_app";
 import type { ServerConfig } from "../config";
 import { type Database, openDatabase } from "../db/database";
-import { HttpError } from "../errors";
 import { Outbox } from "../mail/outbox";
 import { type AccountPasswords, authCodeRoutes, CODE_LIFETIME_MS, newCode } from "./auth_codes";
 import type { Services } from "./services";
@@ -39,24 +38,13 @@ beforeEach(async () => {
       passwords.set(uid, password);
     },
   };
-  // The user is whoever the test says; the real server takes it from the verified token.
-  const auth = {
-    requireUser: async (request: { headers: Record<string, unknown> }) => {
-      const uid = request.headers["x-user"];
-      if (typeof uid !== "string") throw new HttpError(401, "Sign-in required");
-      return uid;
-    },
-  } as unknown as Authenticator;
-  app = Fastify();
-  app.setErrorHandler((error: { statusCode?: number; message: string }, _request, reply) => {
-    reply.code(error.statusCode ?? 500).send({ message: error.message });
-  });
   const config = { firebaseProjectId: "demo-test" } as unknown as ServerConfig;
-  authCodeRoutes(app, { db, auth, outbox, config } as unknown as Services, {
-    passwords: directory,
-    now: () => clock,
-  });
-  await app.ready();
+  app = await routeApp((app, auth) =>
+    authCodeRoutes(app, { db, auth, outbox, config } as unknown as Services, {
+      passwords: directory,
+      now: () => clock,
+    }),
+  );
 });
 
 afterEach(async () => {

@@ -1,7 +1,8 @@
 // The feed routes against the demo catalogue; every answer is read by the client's own record.
-import Fastify, { type FastifyInstance } from "fastify";
+import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Feed } from "@/features/feed/_";
+import { routeApp } from "../../test/route_app";
 import { type Database, openDatabase } from "../db/database";
 import { seedDemoData } from "../db/seed";
 import { type FeedSocial, feedRoutes } from "./feed";
@@ -10,12 +11,7 @@ let db: Database;
 let app: FastifyInstance;
 
 async function build(social?: FeedSocial) {
-  app = Fastify();
-  app.setErrorHandler((error: { statusCode?: number; message: string }, _request, reply) => {
-    reply.code(error.statusCode ?? 500).send({ message: error.message });
-  });
-  feedRoutes(app, { db }, social ? { social } : {});
-  await app.ready();
+  app = await routeApp((app) => feedRoutes(app, { db }, social ? { social } : {}));
 }
 
 beforeEach(async () => {

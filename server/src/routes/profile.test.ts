@@ -2,13 +2,12 @@
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import Fastify, { type FastifyInstance } from "fastify";
+import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { Authenticator } from "../auth";
+import { routeApp } from "../../test/route_app";
 import type { ServerConfig } from "../config";
 import { type Database, openDatabase } from "../db/database";
 import { seedDemoData } from "../db/seed";
-import { HttpError } from "../errors";
 import { type AccountRemover, profileRoutes, readSupportContact } from "./profile";
 import type { Services } from "./services";
 
@@ -35,23 +34,13 @@ beforeEach(async () => {
   mkdirSync(join(mediaDir, "photos"));
   db = openDatabase(":memory:");
   seedDemoData(db, null);
-  app = Fastify();
-  app.setErrorHandler((error: { statusCode?: number; message: string }, _request, reply) => {
-    reply.code(error.statusCode ?? 500).send({ message: error.message });
-  });
-  const auth = {
-    requireUser: async (request: { headers: Record<string, unknown> }) => {
-      const uid = request.headers["x-user"];
-      if (typeof uid !== "string") throw new HttpError(401, "Sign-in required");
-      return uid;
-    },
-  } as unknown as Authenticator;
   const config = { mediaDir, firebaseProjectId: "demo-qelvo" } as unknown as ServerConfig;
-  profileRoutes(app, { db, auth, config } as unknown as Services, {
-    remover,
-    supportContact: { email: "help@qelvo.test", phone: "+212 522 000 000" },
-  });
-  await app.ready();
+  app = await routeApp((app, auth) =>
+    profileRoutes(app, { db, auth, config } as unknown as Services, {
+      remover,
+      supportContact: { email: "help@qelvo.test", phone: "+212 522 000 000" },
+    }),
+  );
 });
 
 afterEach(async () => {

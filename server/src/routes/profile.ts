@@ -102,8 +102,19 @@ const quoted = (name: string) => `"${name.replaceAll('"', '""')}"`;
  */
 function purge(db: Database, table: string, where: string, params: readonly unknown[], depth = 0): void {
   if (depth > 8) throw new Error(`references nest too deep below ${table}`);
-  for (const key of foreignKeysInto(db, table)) {
-    if (key.onDelete === "SET NULL") continue;
+  const keys = foreignKeysInto(db, table).filter((key) => key.onDelete !== "SET NULL");
+  // A table that refers to itself (replies under a review) loses the whole subtree of the chosen
+  // rows: the selection is widened to it once, so the schema walk below never loops on the table.
+  for (const key of keys.filter((k) => k.table === table)) {
+    const t = quoted(table);
+    where =
+      `rowid IN (WITH RECURSIVE doomed(rid) AS (SELECT rowid FROM ${t} WHERE ${where} ` +
+      `UNION SELECT child.rowid FROM ${t} child JOIN ${t} parent ` +
+      `ON child.${quoted(key.column)} = parent.${quoted(key.parentColumn)} ` +
+      `JOIN doomed ON parent.rowid = doomed.rid) SELECT rid FROM doomed)`;
+  }
+  for (const key of keys) {
+    if (key.table === table) continue;
     purge(
       db,
       key.table,

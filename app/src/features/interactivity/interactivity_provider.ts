@@ -65,24 +65,51 @@ const defaultToast = (text: string) => void showToast(text);
 /** +1 after an add, -1 after a delete; the provider decides which counters follow. */
 export type ChangeQuantity = (delta: number) => void;
 
-export class ReviewNotifier extends Notifier<StateData<Review>> {
-  readonly #client: AsyncValue<HttpClient>;
-  readonly #toast: (text: string) => void;
+/** What a product's reviews and a review's replies share: the client, the toasts and the delete. */
+abstract class ReviewListNotifier extends Notifier<StateData<Review>> {
+  protected readonly clientValue: AsyncValue<HttpClient>;
+  protected readonly toast: (text: string) => void;
 
   constructor(
     client: AsyncValue<HttpClient>,
-    readonly productId: number,
     readonly onChangeQuantity: ChangeQuantity,
+    loading: boolean,
+    deps: ReviewDependencies,
+  ) {
+    super(new StateData<Review>({ data: [], loading, error: null }));
+    this.clientValue = client;
+    this.toast = deps.toast ?? defaultToast;
+  }
+
+  async deleteReview(id: number): Promise<void> {
+    const client = readyClient(this.clientValue);
+    if (!client) return;
+    try {
+      await client.delete(`/interactivity/reviews/${id}`);
+      this.setState(
+        this.state.copyWith({ data: this.state.data.filter((each) => each.id !== id), loading: false }),
+      );
+      this.onChangeQuantity(-1);
+    } catch (error) {
+      logger.e(error);
+      this.toast("Error while deleting review");
+    }
+  }
+}
+
+export class ReviewNotifier extends ReviewListNotifier {
+  constructor(
+    client: AsyncValue<HttpClient>,
+    readonly productId: number,
+    onChangeQuantity: ChangeQuantity,
     deps: ReviewDependencies = {},
   ) {
-    super(new StateData<Review>({ data: [], loading: true, error: null }));
-    this.#client = client;
-    this.#toast = deps.toast ?? defaultToast;
+    super(client, onChangeQuantity, true, deps);
     void this.getReviews();
   }
 
   async getReviews(): Promise<void> {
-    const client = readyClient(this.#client);
+    const client = readyClient(this.clientValue);
     if (!client) return;
     try {
       const answer = await client.get(`/interactivity/reviews/${this.productId}`);
@@ -94,7 +121,7 @@ export class ReviewNotifier extends Notifier<StateData<Review>> {
   }
 
   async addReview(productId: number, text: string): Promise<void> {
-    const client = readyClient(this.#client);
+    const client = readyClient(this.clientValue);
     if (!client) return;
     try {
       const answer = await client.post("/interactivity/reviews", { productId, text, rating: null });
@@ -103,22 +130,7 @@ export class ReviewNotifier extends Notifier<StateData<Review>> {
       this.onChangeQuantity(1);
     } catch (error) {
       logger.e(error);
-      this.#toast("Error while adding review");
-    }
-  }
-
-  async deleteReview(id: number): Promise<void> {
-    const client = readyClient(this.#client);
-    if (!client) return;
-    try {
-      await client.delete(`/interactivity/reviews/${id}`);
-      this.setState(
-        this.state.copyWith({ data: this.state.data.filter((each) => each.id !== id), loading: false }),
-      );
-      this.onChangeQuantity(-1);
-    } catch (error) {
-      logger.e(error);
-      this.#toast("Error while deleting review");
+      this.toast("Error while adding review");
     }
   }
 
@@ -157,24 +169,19 @@ export class ReplyFamily {
   }
 }
 
-export class ReviewRepliesNotifier extends Notifier<StateData<Review>> {
-  readonly #client: AsyncValue<HttpClient>;
-  readonly #toast: (text: string) => void;
-
+export class ReviewRepliesNotifier extends ReviewListNotifier {
   constructor(
     client: AsyncValue<HttpClient>,
     readonly key: ReplyFamily,
-    readonly onChangeQuantity: ChangeQuantity,
+    onChangeQuantity: ChangeQuantity,
     deps: ReviewDependencies = {},
   ) {
-    super(new StateData<Review>({ data: [], loading: false, error: null }));
-    this.#client = client;
-    this.#toast = deps.toast ?? defaultToast;
+    super(client, onChangeQuantity, false, deps);
     void this.getReplies();
   }
 
   async getReplies(): Promise<void> {
-    const client = readyClient(this.#client);
+    const client = readyClient(this.clientValue);
     if (!client) return;
     if (!this.state.loading) this.setState(this.state.copyWith({ loading: true }));
     try {
@@ -188,7 +195,7 @@ export class ReviewRepliesNotifier extends Notifier<StateData<Review>> {
   }
 
   async reply(text: string, onSuccess?: () => void): Promise<void> {
-    const client = readyClient(this.#client);
+    const client = readyClient(this.clientValue);
     if (!client) return;
     try {
       const answer = await client.post("/interactivity/reviews", {
@@ -201,25 +208,10 @@ export class ReviewRepliesNotifier extends Notifier<StateData<Review>> {
       this.setState(this.state.copyWith({ data: [created, ...this.state.data], loading: false }));
       this.onChangeQuantity(1);
       onSuccess?.();
-      this.#toast("Reply added");
+      this.toast("Reply added");
     } catch (error) {
       logger.e(error);
-      this.#toast("Error while replying");
-    }
-  }
-
-  async deleteReview(id: number): Promise<void> {
-    const client = readyClient(this.#client);
-    if (!client) return;
-    try {
-      await client.delete(`/interactivity/reviews/${id}`);
-      this.setState(
-        this.state.copyWith({ data: this.state.data.filter((each) => each.id !== id), loading: false }),
-      );
-      this.onChangeQuantity(-1);
-    } catch (error) {
-      logger.e(error);
-      this.#toast("Error while deleting review");
+      this.toast("Error while replying");
     }
   }
 }

@@ -1,7 +1,105 @@
-// Stands in for the screen of the same name until it is built; the router and the tab shell
-// already open it here, with the arguments it will take.
-import { StandInScreen } from "@/screens/stand_in";
+// The seller's products tab: the current shop's products on cards, two per row, each with its menu.
+import { lazy, type ReactNode, Suspense } from "react";
+import type { Product } from "@/features/product/_";
+import { myProductsProvider } from "@/features/product/product_provider";
+import { useTr } from "@/utils/i18n";
+import { useRouter } from "@/utils/navigation/react";
+import { useContainer, useWatch } from "@/utils/state/react";
+import { Button } from "@/widgets/atomes/Button";
+import { LoadingMini } from "@/widgets/atomes/LoadingMini";
+import { LoadingPage } from "@/widgets/LoadingPage";
+import { AppBar } from "@/widgets/molecules/AppBar";
+import { AlertDialog, showBottomSheet, showDialog } from "@/widgets/molecules/dialog";
+import { Retry } from "@/widgets/Retry";
+import { MenuProduct } from "./MenuProduct";
+import { autoAdvanceInterval, ProductCard, statusMessageKey } from "./ProductCard";
+import { PullToRefresh } from "./PullToRefresh";
+import "./seller.css";
+
+const ProductForm = lazy(() => import("@/screens/product/ProductForm"));
 
 export default function ProductSellerScreen() {
-  return <StandInScreen name="ProductSellerScreen" about="The seller's own products." />;
+  const { tr } = useTr();
+  const container = useContainer();
+  const router = useRouter();
+  const state = useWatch(myProductsProvider);
+  const reload = () => container.invalidate(myProductsProvider);
+
+  const edit = (product: Product) =>
+    void router.pushPage(() => (
+      <Suspense fallback={<LoadingPage />}>
+        <ProductForm product={product} />
+      </Suspense>
+    ));
+
+  const openMenu = (product: Product) =>
+    void showBottomSheet<void>((close) => (
+      <MenuProduct product={product} close={() => close()} container={container} edit={edit} />
+    ));
+
+  const onOpen = (product: Product) => {
+    if (product.status === "approved") {
+      void router.push(`/v/${product.id}`);
+      return;
+    }
+    void showDialog<void>((close) => (
+      <AlertDialog
+        title={product.name}
+        actions={
+          <Button variant="text" onClick={() => close()}>
+            {tr("text.ok")}
+          </Button>
+        }
+      >
+        <p>{tr(statusMessageKey(product.status))}</p>
+      </AlertDialog>
+    ));
+  };
+
+  let body: ReactNode;
+  if (state.kind === "loading") {
+    body = (
+      <div className="q-seller__center">
+        <LoadingMini />
+      </div>
+    );
+  } else if (state.kind === "error" || !state.value) {
+    body = (
+      <div className="q-seller__center">
+        <Retry error={state.error} trace={state.stackTrace} onRetry={reload} />
+      </div>
+    );
+  } else {
+    const products = state.value;
+    body = (
+      <>
+        <AppBar title={tr("text.my products")} />
+        {products.length === 0 ? (
+          <div className="q-seller__center">
+            <p className="q-seller__empty">{tr("shop.no product")}</p>
+          </div>
+        ) : (
+          <div className="q-seller-grid">
+            {products.map((product, i) => (
+              <ProductCard
+                key={product.id}
+                product={product}
+                interval={autoAdvanceInterval(i)}
+                onOpen={onOpen}
+                openMenu={openMenu}
+              />
+            ))}
+          </div>
+        )}
+      </>
+    );
+  }
+
+  return (
+    <div className="q-seller" data-screen="ProductSellerScreen">
+      <PullToRefresh onRefresh={reload} className="q-seller__scroll">
+        {body}
+      </PullToRefresh>
+    </div>
+  );
 }

@@ -54,7 +54,7 @@ export default function NotificationScreen({ shop }: NotificationScreenProps) {
   };
 
   return (
-    <div className="q-notifications" data-screen="NotificationScreen">
+    <div className="q-frame q-notifications" data-screen="NotificationScreen">
       <AppBar
         leading={<Back />}
         title={tr("text.notifications")}

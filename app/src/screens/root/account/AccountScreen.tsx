@@ -50,7 +50,7 @@ export default function AccountScreen() {
   }, [absent, page]);
 
   return (
-    <div className="q-account" data-screen="AccountScreen">
+    <div className="q-frame q-account" data-screen="AccountScreen">
       <AppBar leading={<Back onBack={() => page.close()} />} title={tr("profile.my account")} />
       {user.when({
         loading: () => (

@@ -174,7 +174,7 @@ function ProfileMenuPage({ user }: { user: User | null }) {
   };
 
   return (
-    <div className="q-profile" data-screen="ProfileScreen">
+    <div className="q-frame q-profile" data-screen="ProfileScreen">
       <AppBar
         centerTitle={false}
         title={<StoreSwitcher store={store} shops={shops} />}

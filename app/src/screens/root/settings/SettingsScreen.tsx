@@ -33,7 +33,7 @@ export default function SettingsScreen() {
   };
 
   return (
-    <div className="q-settings" data-screen="SettingsScreen">
+    <div className="q-frame q-settings" data-screen="SettingsScreen">
       <AppBar leading={<Back onBack={() => page.close()} />} title={tr("profile.settings")} />
       <div className="q-settings__list">
         <ProfileMenu

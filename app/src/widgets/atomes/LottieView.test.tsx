@@ -73,7 +73,7 @@ describe("LottieView", () => {
 
     await waitFor(() => expect(loadAnimation).toHaveBeenCalledTimes(1));
     expect(fetchMock).toHaveBeenCalledWith(`/${src}`);
-    const options = loadAnimation.mock.calls[0][0];
+    const options = loadAnimation.mock.calls[0]?.[0];
     expect(options).toMatchObject({ container: box, renderer: "svg", loop: false, autoplay: true });
     expect(options.animationData).toEqual(animation);
     // The player changes the data it is handed; the cached file must stay as it was read.
@@ -101,7 +101,7 @@ describe("LottieView", () => {
     render(<LottieView src={nextSrc()} loop autoplay />);
 
     await waitFor(() => expect(loadAnimation).toHaveBeenCalledTimes(1));
-    expect(loadAnimation.mock.calls[0][0]).toMatchObject({ loop: false, autoplay: false });
+    expect(loadAnimation.mock.calls[0]?.[0]).toMatchObject({ loop: false, autoplay: false });
     if (later) {
       expect(current.goToAndStop).not.toHaveBeenCalled();
       current.totalFrames = 90;

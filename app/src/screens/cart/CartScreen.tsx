@@ -1,7 +1,163 @@
-// Stands in for the screen of the same name until it is built; the router and the tab shell
-// already open it here, with the arguments it will take.
-import { StandInScreen } from "@/screens/stand_in";
+// The cart tab: the buyer's lines with their quantities and variations, emptying the cart, and
+// the way on to the checkout. Visitors are sent to the profile tab's sign-in chooser.
+import { type ComponentType, lazy, Suspense, useEffect } from "react";
+import { authProviderFirebase } from "@/features/auth/auth";
+import type { CartItem } from "@/features/cart/_";
+import { cartProvider } from "@/features/cart/cart_provider";
+import { RewardButton } from "@/features/rewards/RewardButton";
+import type { User } from "@/features/user/_";
+import { userProvider } from "@/features/user/user_notifier";
+import { rootControllerProvider } from "@/screens/root/root_controller";
+import { Analytics } from "@/utils/analytics";
+import { useTr } from "@/utils/i18n";
+import { logger } from "@/utils/logger";
+import { useRouter } from "@/utils/navigation/react";
+import { useContainer, useWatch } from "@/utils/state/react";
+import { Button, IconButton } from "@/widgets/atomes/Button";
+import { LoadingMini } from "@/widgets/atomes/LoadingMini";
+import { LoadingPage } from "@/widgets/LoadingPage";
+import { Logo } from "@/widgets/Logo";
+import { AppBar } from "@/widgets/molecules/AppBar";
+import { showConfirm } from "@/widgets/molecules/dialog";
+import { showToast } from "@/widgets/molecules/toast/toast";
+import { Retry } from "@/widgets/Retry";
+import { CartItemCard } from "./CartItemCard";
+import { MoneyIcon, TrashIcon } from "./cart_icons";
+import { PullToRefresh } from "./PullToRefresh";
+import { needsVariation } from "./variation_match";
+import "./cart.css";
+
+const AuthTypeScreen: ComponentType<{ withTopSpace?: boolean }> = lazy(
+  () => import("@/screens/login/AuthTypeScreen"),
+);
+const CheckoutScreen = lazy(() => import("./CheckoutScreen"));
+
+const PROFILE_TAB = 4;
 
 export default function CartScreen() {
-  return <StandInScreen name="CartScreen" about="The cart's lines and the way to checkout." />;
+  const auth = useWatch(authProviderFirebase);
+  const container = useContainer();
+
+  useEffect(() => {
+    void Analytics.screenView("cart", "", "Cart page").catch((error) => logger.e(error));
+  }, []);
+
+  const signedOut = !auth.user;
+  useEffect(() => {
+    if (!signedOut) return;
+    const tabs = container.read(rootControllerProvider.notifier);
+    // Selecting the selected tab would send the profile tab back to its first screen.
+    if (tabs.state.index !== PROFILE_TAB) tabs.select(PROFILE_TAB);
+  });
+
+  if (signedOut) {
+    return (
+      <Suspense fallback={<LoadingPage />}>
+        <AuthTypeScreen withTopSpace />
+      </Suspense>
+    );
+  }
+  return <SignedInCart />;
+}
+
+function SignedInCart() {
+  const { tr } = useTr();
+  const container = useContainer();
+  const router = useRouter();
+  const cart = useWatch(cartProvider);
+  const user = useWatch(userProvider);
+  const reload = () => container.invalidate(cartProvider);
+
+  const askClear = async () => {
+    const yes = await showConfirm<boolean>({
+      title: tr("product.clear cart"),
+      content: tr("product.clear cart desc"),
+      actions: [
+        { label: tr("text.no"), value: false },
+        { label: tr("text.yes"), value: true },
+      ],
+    });
+    if (yes) container.read(cartProvider.notifier).clear();
+  };
+
+  const checkout = (lines: readonly CartItem[]) => {
+    if (lines.some(needsVariation)) {
+      showToast(tr("error.must select variant"));
+      return;
+    }
+    const record: User | null | undefined = user.value;
+    if (!record) return;
+    void Analytics.buttonClick("checkout", "cart", "Checkout button clicked in the cart page").catch(
+      (error) => logger.e(error),
+    );
+    void router.pushPage(() => (
+      <Suspense fallback={<LoadingPage />}>
+        <CheckoutScreen lines={lines} user={record} />
+      </Suspense>
+    ));
+  };
+
+  const lines = cart.kind === "data" ? (cart.value ?? []) : null;
+
+  return (
+    <div className="q-cart" data-screen="CartScreen">
+      <AppBar
+        centerTitle={false}
+        title={<Logo />}
+        actions={
+          <>
+            <RewardButton />
+            <span className="q-cart__gap" />
+            <IconButton label={tr("product.clear cart")} onClick={() => void askClear()}>
+              <TrashIcon />
+            </IconButton>
+          </>
+        }
+      />
+      {cart.when({
+        loading: () => (
+          <div className="q-cart__center">
+            <LoadingMini />
+          </div>
+        ),
+        error: (error, trace) => (
+          <div className="q-cart__center">
+            <Retry error={error} trace={trace} onRetry={reload} />
+          </div>
+        ),
+        data: (held) =>
+          held.length === 0 ? (
+            <div className="q-cart__center">
+              <p className="q-body-large">{tr("product.cart empty")}</p>
+            </div>
+          ) : (
+            <CartLines lines={held} onRefresh={reload} />
+          ),
+      })}
+      {lines && lines.length > 0 ? (
+        <Button
+          variant="filled"
+          className="q-cart__checkout"
+          icon={<MoneyIcon size={20} />}
+          onClick={() => checkout(lines)}
+        >
+          {tr("product.checkout")}
+        </Button>
+      ) : null}
+    </div>
+  );
+}
+
+function CartLines({ lines, onRefresh }: { lines: readonly CartItem[]; onRefresh: () => void }) {
+  // Each showing of the lines is a view of the cart, as the buyer sees it after every change.
+  useEffect(() => {
+    void new Analytics().logViewCart(lines).catch((error) => logger.e(error));
+  });
+  return (
+    <PullToRefresh className="q-cart__list" onRefresh={onRefresh}>
+      {lines.map((line) => (
+        <CartItemCard key={line.id} item={line} />
+      ))}
+    </PullToRefresh>
+  );
 }

@@ -2,12 +2,10 @@
 // screen. Its texts are fixed English ones.
 
 import { useState } from "react";
-import { usePage, useRouter } from "@/utils/navigation/react";
+import { useRouter } from "@/utils/navigation/react";
 import { Button } from "@/widgets/atomes/Button";
-import { Back } from "@/widgets/Back";
-import { AppBar } from "@/widgets/molecules/AppBar";
 import { MailIcon } from "./common";
-import { EmailField } from "./fields";
+import { EmailField, LoginPage } from "./fields";
 
 /** The code screen's location for an address; the address is one encoded path segment. */
 export function verificationLocation(email: string): string {
@@ -16,7 +14,6 @@ export function verificationLocation(email: string): string {
 
 export default function EmailProviderScreen() {
   const router = useRouter();
-  const page = usePage();
   const [email, setEmail] = useState("");
   const [error, setError] = useState<string | null>(null);
 
@@ -32,8 +29,7 @@ export default function EmailProviderScreen() {
   };
 
   return (
-    <div className="q-login" data-screen="EmailProviderScreen">
-      <AppBar leading={<Back onBack={() => page.close()} />} />
+    <LoginPage screen="EmailProviderScreen">
       <form
         className="q-login__column q-login__column--start q-login__column--wide-margin"
         noValidate
@@ -58,6 +54,6 @@ export default function EmailProviderScreen() {
           Verify
         </Button>
       </form>
-    </div>
+    </LoginPage>
   );
 }

@@ -9,12 +9,10 @@ import { isApiError } from "@/utils/http";
 import { useTr } from "@/utils/i18n";
 import { logger } from "@/utils/logger";
 import { usePage } from "@/utils/navigation/react";
-import { Back } from "@/widgets/Back";
-import { AppBar } from "@/widgets/molecules/AppBar";
 import { showToast } from "@/widgets/molecules/toast";
 import { CodeInput } from "./CodeInput";
 import { EmailSentArt, useCountdown, usePinCode, useReadyClient } from "./common";
-import { LoginForm, NewPasswordFields, SubmitRow } from "./fields";
+import { LoginForm, LoginPage, NewPasswordFields, SubmitRow } from "./fields";
 
 /** The "no e-mail received" line: the countdown while it runs, then the resend link. */
 export function ResendLine({ seconds, onResend }: { seconds: number; onResend: () => void }) {
@@ -56,7 +54,6 @@ export function ResetPasswordScreen({
   onAccepted: (code: string) => void;
 }) {
   const { tr } = useTr();
-  const page = usePage();
   const client = useReadyClient();
   const { controller } = usePinCode();
   const [seconds, setSeconds] = useCountdown();
@@ -102,8 +99,7 @@ export function ResetPasswordScreen({
   };
 
   return (
-    <div className="q-login" data-screen="ResetPasswordScreen">
-      <AppBar leading={<Back onBack={() => page.close()} />} title={tr("auth.reset password")} />
+    <LoginPage screen="ResetPasswordScreen" title={tr("auth.reset password")}>
       <div className="q-login__code-column">
         <EmailSentArt />
         <p className="q-body-large q-login__centered">
@@ -113,7 +109,7 @@ export function ResetPasswordScreen({
         <CodeInput label={tr("Verification Code")} onComplete={(code) => void check(code)} />
         <ResendLine seconds={seconds} onResend={() => void sendEmailVerification()} />
       </div>
-    </div>
+    </LoginPage>
   );
 }
 
@@ -158,8 +154,7 @@ export function ResetPassword({ email, code }: { email: string; code: string }) 
   };
 
   return (
-    <div className="q-login" data-screen="ResetPassword">
-      <AppBar leading={<Back onBack={() => page.close()} />} />
+    <LoginPage screen="ResetPassword">
       <LoginForm
         title={tr("auth.reset password")}
         description={tr("auth.reset password desc")}
@@ -181,6 +176,6 @@ export function ResetPassword({ email, code }: { email: string; code: string }) 
         />
         <SubmitRow label={tr("auth.change password")} busy={busy} />
       </LoginForm>
-    </div>
+    </LoginPage>
   );
 }

@@ -6,16 +6,14 @@ import { authProviderFirebase } from "@/features/auth/auth";
 import { emailRule, passwordRule, type RuleMessage } from "@/features/auth/rules";
 import { useTr } from "@/utils/i18n";
 import { logger } from "@/utils/logger";
-import { useNavigator, usePage, useRouter } from "@/utils/navigation/react";
+import { useNavigator, useRouter } from "@/utils/navigation/react";
 import { useRead } from "@/utils/state/react";
 import { Button } from "@/widgets/atomes/Button";
-import { Back } from "@/widgets/Back";
 import { Cndp } from "@/widgets/Cndp";
-import { AppBar } from "@/widgets/molecules/AppBar";
 import { AlertDialog, showDialog } from "@/widgets/molecules/dialog";
 import { ConditionScreen } from "./ConditionScreen";
 import { LegalLine, reportScreenVisit, useOnFirstShow } from "./common";
-import { EmailField, LoginForm, PasswordField, SubmitRow, SwitchLine } from "./fields";
+import { EmailField, LoginForm, LoginPage, PasswordField, SubmitRow, SwitchLine } from "./fields";
 import { ResetPasswordPage } from "./ResetPasswordScreen";
 import { TermConditionDialog } from "./TermConditionDialog";
 
@@ -68,7 +66,6 @@ export default function SignInScreen() {
   const { tr } = useTr();
   const router = useRouter();
   const navigator = useNavigator();
-  const page = usePage();
   const read = useRead();
   const [email, setEmail] = useState("");
   const [password, setPassword] = useState("");
@@ -102,8 +99,7 @@ export default function SignInScreen() {
   };
 
   return (
-    <div className="q-login" data-screen="SignInScreen">
-      <AppBar leading={<Back onBack={() => page.close()} />} />
+    <LoginPage screen="SignInScreen">
       <LoginForm
         title={tr("auth.signin")}
         description={tr("auth.signin desc")}
@@ -149,6 +145,6 @@ export default function SignInScreen() {
         </p>
         <Cndp />
       </LoginForm>
-    </div>
+    </LoginPage>
   );
 }

@@ -7,15 +7,13 @@ import { authProviderFirebase } from "@/features/auth/auth";
 import { emailRule, passwordRule, type RuleMessage, signUpConfirmationRule } from "@/features/auth/rules";
 import { useTr } from "@/utils/i18n";
 import { logger } from "@/utils/logger";
-import { useNavigator, usePage, useRouter } from "@/utils/navigation/react";
+import { useNavigator, useRouter } from "@/utils/navigation/react";
 import { useRead } from "@/utils/state/react";
-import { Back } from "@/widgets/Back";
 import { Cndp } from "@/widgets/Cndp";
-import { AppBar } from "@/widgets/molecules/AppBar";
 import { showToast } from "@/widgets/molecules/toast";
 import { ConditionScreen } from "./ConditionScreen";
 import { LegalLine, reportScreenVisit, useOnFirstShow } from "./common";
-import { EmailField, LoginForm, NewPasswordFields, SubmitRow, SwitchLine } from "./fields";
+import { EmailField, LoginForm, LoginPage, NewPasswordFields, SubmitRow, SwitchLine } from "./fields";
 import { TermConditionDialog } from "./TermConditionDialog";
 
 interface Errors {
@@ -48,7 +46,6 @@ export default function SignUpScreen() {
   const { tr } = useTr();
   const router = useRouter();
   const navigator = useNavigator();
-  const page = usePage();
   const read = useRead();
   const [email, setEmail] = useState("");
   const [password, setPassword] = useState("");
@@ -98,8 +95,7 @@ export default function SignUpScreen() {
   };
 
   return (
-    <div className="q-login" data-screen="SignUpScreen">
-      <AppBar leading={<Back onBack={() => page.close()} />} />
+    <LoginPage screen="SignUpScreen">
       <LoginForm
         title={tr("auth.signup")}
         description={tr("auth.signup desc")}
@@ -144,6 +140,6 @@ export default function SignUpScreen() {
         />
         <Cndp />
       </LoginForm>
-    </div>
+    </LoginPage>
   );
 }

@@ -7,12 +7,10 @@ import { authCodes, readyClient } from "@/features/auth/codes";
 import { userProvider } from "@/features/user/user_notifier";
 import { useTr } from "@/utils/i18n";
 import { logger } from "@/utils/logger";
-import { usePage } from "@/utils/navigation/react";
 import { useContainer, useWatch } from "@/utils/state/react";
-import { Back } from "@/widgets/Back";
-import { AppBar } from "@/widgets/molecules/AppBar";
 import { CodeInput } from "./CodeInput";
 import { usePinCode } from "./common";
+import { LoginPage } from "./fields";
 
 /**
  * The first character of the local part, four stars, then the domain, without the "@". An
@@ -34,7 +32,6 @@ export interface VerificationScreenProps {
 
 export default function VerificationScreen({ provider, value }: VerificationScreenProps) {
   const { tr } = useTr();
-  const page = usePage();
   const container = useContainer();
   useWatch(apiProvider);
   const { controller } = usePinCode();
@@ -65,8 +62,7 @@ export default function VerificationScreen({ provider, value }: VerificationScre
   };
 
   return (
-    <div className="q-login" data-screen="VerificationScreen">
-      <AppBar leading={<Back onBack={() => page.close()} />} />
+    <LoginPage screen="VerificationScreen">
       <div className="q-login__column q-login__column--start">
         <h1 className="q-login__title-24">{tr("Verification Code")}</h1>
         <p className="q-body-large">
@@ -84,6 +80,6 @@ export default function VerificationScreen({ provider, value }: VerificationScre
           {error ?? "\u00a0"}
         </p>
       </div>
-    </div>
+    </LoginPage>
   );
 }

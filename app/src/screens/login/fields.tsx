@@ -4,9 +4,31 @@
 import type { ReactNode } from "react";
 import type { RuleMessage } from "@/features/auth/rules";
 import { useTr } from "@/utils/i18n";
+import { usePage } from "@/utils/navigation/react";
 import { PrimaryButton } from "@/widgets/atomes/PrimaryButton";
 import { TextField, type TextFieldProps } from "@/widgets/atomes/TextField";
+import { Back } from "@/widgets/Back";
+import { AppBar } from "@/widgets/molecules/AppBar";
 import { EyeIcon, EyeOffIcon } from "./common";
+
+/** A login page under a bar whose back button closes it. */
+export function LoginPage({
+  screen,
+  title,
+  children,
+}: {
+  screen: string;
+  title?: string;
+  children: ReactNode;
+}) {
+  const page = usePage();
+  return (
+    <div className="q-login" data-screen={screen}>
+      <AppBar leading={<Back onBack={() => page.close()} />} title={title} />
+      {children}
+    </div>
+  );
+}
 
 export interface PasswordFieldProps {
   label: string;

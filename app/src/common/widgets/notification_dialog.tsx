@@ -2,16 +2,12 @@
 
 import { useTr } from "@/utils/i18n";
 import { Button } from "@/widgets/atomes/Button";
+import { LottieView } from "@/widgets/atomes/LottieView";
 import { showDialog } from "@/widgets/molecules/dialog";
 import "./common_widgets.css";
 
 function SuccessMark() {
-  return (
-    <svg className="q-success-mark" viewBox="0 0 52 52" width={120} height={120} aria-hidden="true">
-      <circle className="q-success-mark__circle" cx="26" cy="26" r="24" fill="none" />
-      <path className="q-success-mark__check" fill="none" d="M14 27l8 8 16-17" />
-    </svg>
-  );
+  return <LottieView src="assets/animations/success.json" height={120} loop={false} />;
 }
 
 function NotificationDialog({ message, close }: { message: string; close: () => void }) {

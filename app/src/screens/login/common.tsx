@@ -9,6 +9,7 @@ import { Analytics, AnalyticsType, sendAnalytics } from "@/utils/analytics";
 import type { HttpClient } from "@/utils/http";
 import { useTr } from "@/utils/i18n";
 import { useRead, useWatch } from "@/utils/state/react";
+import { LottieView } from "@/widgets/atomes/LottieView";
 import "./login.css";
 
 /** The shared client when its load state holds one, read at the moment of the action. */
@@ -136,31 +137,7 @@ export function MailIcon() {
   );
 }
 
-/** The "e-mail sent" picture above the code input: an envelope with a letter rising from it. */
+/** The "e-mail sent" picture above the code input: an envelope in flight with a check mark. */
 export function EmailSentArt() {
-  return (
-    <div className="q-login__email-art" aria-hidden="true">
-      <svg viewBox="0 0 200 200" width="200" height="200" aria-hidden="true" focusable="false">
-        <circle cx="100" cy="104" r="78" className="q-login__email-art-halo" />
-        <g className="q-login__email-art-letter">
-          <rect x="62" y="52" width="76" height="78" rx="8" fill="#fff" stroke="#ffd2c2" strokeWidth="2" />
-          <rect x="74" y="68" width="52" height="6" rx="3" fill="#ffb59f" />
-          <rect x="74" y="82" width="40" height="6" rx="3" fill="#ffdbd1" />
-          <rect x="74" y="96" width="46" height="6" rx="3" fill="#ffdbd1" />
-        </g>
-        <path d="M44 100 100 138 156 100v56a8 8 0 0 1-8 8H52a8 8 0 0 1-8-8Z" fill="#ff5722" />
-        <path d="M44 164 88 128h24l44 36Z" fill="#e64a19" />
-        <circle cx="150" cy="62" r="14" fill="#2e7d32" className="q-login__email-art-check" />
-        <path
-          d="m143 62 5 5 9-10"
-          fill="none"
-          stroke="#fff"
-          strokeWidth="3.5"
-          strokeLinecap="round"
-          strokeLinejoin="round"
-          className="q-login__email-art-check"
-        />
-      </svg>
-    </div>
-  );
+  return <LottieView src="assets/animations/email_sent.json" size={200} />;
 }

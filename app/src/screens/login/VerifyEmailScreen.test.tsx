@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { apiProvider } from "@/common/providers/api";
 import type { AuthState } from "@/features/auth/auth";
 import { authProviderFirebase } from "@/features/auth/auth";
@@ -11,7 +11,7 @@ import type { HttpClient } from "@/utils/http";
 import { logger } from "@/utils/logger";
 import { createContainer, FutureNotifier, Notifier } from "@/utils/state";
 import { ProviderScope } from "@/utils/state/react";
-import { clearToasts, getToasts } from "@/widgets/molecules/toast/toast";
+import { flush, isolateFormTests, toasts as toastTexts } from "./form_testing";
 import VerifyEmailScreen from "./VerifyEmailScreen";
 
 class FakeAuth extends Notifier<AuthState> {
@@ -19,12 +19,6 @@ class FakeAuth extends Notifier<AuthState> {
     super({ user: { uid: "u1", email } as AuthUser, revision: 1, ready: Promise.resolve() });
   }
 }
-
-const flush = () =>
-  act(async () => {
-    for (let i = 0; i < 5; i++) await Promise.resolve();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
 
 async function open(options: { send?: FakeAnswer; verify?: FakeAnswer; email?: string | null } = {}) {
   const server = fakeServer({
@@ -57,17 +51,9 @@ async function open(options: { send?: FakeAnswer; verify?: FakeAnswer; email?: s
   };
 }
 
-const toastTexts = () => getToasts().map((toast) => toast.text);
-
-beforeEach(() => {
-  vi.spyOn(logger, "e").mockImplementation(() => {});
-  vi.spyOn(logger, "i").mockImplementation(() => {});
-  clearToasts();
-});
+isolateFormTests();
 afterEach(() => {
-  cleanup();
   vi.useRealTimers();
-  vi.restoreAllMocks();
 });
 
 describe("e-mail verification screen", () => {

@@ -1,18 +1,14 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { apiProvider } from "@/common/providers/api";
 import { type Auth, authProviderFirebase } from "@/features/auth/auth";
 import { type FakeAnswer, fakeServer } from "@/features/rewards/testing/fake_server";
 import type { HttpClient } from "@/utils/http";
-import { logger } from "@/utils/logger";
 import { MemoryHistory, type RouteDef, Router } from "@/utils/navigation";
-import { RouterView } from "@/utils/navigation/react";
 import { createContainer, FutureNotifier, Notifier } from "@/utils/state";
-import { ProviderScope } from "@/utils/state/react";
-import { closeAllDialogs, DialogHost } from "@/widgets/molecules/dialog";
-import { clearToasts, getToasts } from "@/widgets/molecules/toast/toast";
+import { field, flush, isolateFormTests, renderPages, toasts, type } from "./form_testing";
 import SignInScreen from "./SignInScreen";
 import SignUpScreen from "./SignUpScreen";
 
@@ -29,12 +25,6 @@ class RecordingAuth extends Notifier<{ user: null; revision: number; ready: Prom
     this.calls.push(["create", ...args]);
   }
 }
-
-const flush = () =>
-  act(async () => {
-    for (let i = 0; i < 5; i++) await Promise.resolve();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
 
 async function show(location: string, answers: Record<string, FakeAnswer> = {}) {
   const server = fakeServer(answers);
@@ -57,34 +47,17 @@ async function show(location: string, answers: Record<string, FakeAnswer> = {}) 
     history: new MemoryHistory(),
     errorPage: () => <p>error</p>,
   });
-  render(
-    <ProviderScope container={container}>
-      <RouterView router={router} />
-      <DialogHost />
-    </ProviderScope>,
-  );
+  renderPages(container, router);
   await flush();
   return { server, auth, router };
 }
 
-const field = (name: string) => document.querySelector(`input[name="${name}"]`) as HTMLInputElement;
-const type = (name: string, value: string) => fireEvent.change(field(name), { target: { value } });
 const submit = async (label: string) => {
   fireEvent.click(screen.getByRole("button", { name: label }));
   await flush();
 };
-const toasts = () => getToasts().map((toast) => toast.text);
 
-beforeEach(() => {
-  vi.spyOn(logger, "e").mockImplementation(() => {});
-  vi.spyOn(logger, "i").mockImplementation(() => {});
-  clearToasts();
-});
-afterEach(() => {
-  closeAllDialogs();
-  cleanup();
-  vi.restoreAllMocks();
-});
+isolateFormTests();
 
 describe("sign-in form", () => {
   it("an empty form shows required under both fields and sends nothing", async () => {

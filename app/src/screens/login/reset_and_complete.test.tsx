@@ -1,33 +1,20 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { apiProvider } from "@/common/providers/api";
 import { MemoryBox } from "@/features/auth/memoryBoxes";
 import { DAY_MS, formatLocalDate } from "@/features/auth/rules";
 import { type FakeAnswer, fakeServer } from "@/features/rewards/testing/fake_server";
 import { type ProfileUpdate, UserNotifer, userProvider } from "@/features/user/user_notifier";
 import type { HttpClient } from "@/utils/http";
-import { logger } from "@/utils/logger";
 import { MarketBox } from "@/utils/market_box";
 import { MemoryHistory, Router } from "@/utils/navigation";
-import { RouterView } from "@/utils/navigation/react";
 import { AsyncValue, createContainer, FutureNotifier } from "@/utils/state";
-import { ProviderScope } from "@/utils/state/react";
-import { closeAllDialogs, DialogHost } from "@/widgets/molecules/dialog";
-import { clearToasts, getToasts } from "@/widgets/molecules/toast/toast";
+import { clearToasts } from "@/widgets/molecules/toast/toast";
 import CompleteAccountScreen from "./CompleteAccountScreen";
+import { field, flush, isolateFormTests, renderPages, toasts, type } from "./form_testing";
 import { ResetPasswordPage } from "./ResetPasswordScreen";
-
-const flush = () =>
-  act(async () => {
-    for (let i = 0; i < 5; i++) await Promise.resolve();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
-
-const field = (name: string) => document.querySelector(`input[name="${name}"]`) as HTMLInputElement;
-const type = (name: string, value: string) => fireEvent.change(field(name), { target: { value } });
-const toasts = () => getToasts().map((toast) => toast.text);
 
 async function mount(view: () => ReactNode, answers: Record<string, FakeAnswer>, user?: () => UserNotifer) {
   const server = fakeServer(answers);
@@ -45,12 +32,7 @@ async function mount(view: () => ReactNode, answers: Record<string, FakeAnswer>,
     history: new MemoryHistory(),
     errorPage: () => <p>error</p>,
   });
-  render(
-    <ProviderScope container={container}>
-      <RouterView router={router} />
-      <DialogHost />
-    </ProviderScope>,
-  );
+  renderPages(container, router);
   act(() => {
     void router.pushPage(view);
   });
@@ -58,16 +40,7 @@ async function mount(view: () => ReactNode, answers: Record<string, FakeAnswer>,
   return { server, router };
 }
 
-beforeEach(() => {
-  vi.spyOn(logger, "e").mockImplementation(() => {});
-  vi.spyOn(logger, "i").mockImplementation(() => {});
-  clearToasts();
-});
-afterEach(() => {
-  closeAllDialogs();
-  cleanup();
-  vi.restoreAllMocks();
-});
+isolateFormTests();
 
 describe("password reset by code", () => {
   const ok = { body: { message: "ok" } };

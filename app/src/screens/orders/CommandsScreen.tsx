@@ -1,7 +1,203 @@
-// Stands in for the screen of the same name until it is built; the router and the tab shell
-// already open it here, with the arguments it will take.
-import { StandInScreen } from "@/screens/stand_in";
+// The seller's orders tab: the current shop's received orders in one tab per status, with a
+// status change for each order line. The chosen tab survives every reload of the list.
+import { useEffect, useState } from "react";
+import type { Order, OrderItem } from "@/features/order/_";
+import { commandsProvider } from "@/features/order/order_provider";
+import { PullToRefresh } from "@/screens/cart/PullToRefresh";
+import { sendAnalytics } from "@/utils/analytics";
+import { Fromat } from "@/utils/format";
+import { useTr } from "@/utils/i18n";
+import { getImage } from "@/utils/media";
+import { useContainer, useWatch } from "@/utils/state/react";
+import { Button } from "@/widgets/atomes/Button";
+import { CheckIcon } from "@/widgets/atomes/icons";
+import { LoadingMini } from "@/widgets/atomes/LoadingMini";
+import { AppBar } from "@/widgets/molecules/AppBar";
+import { AlertDialog, showDialog } from "@/widgets/molecules/dialog";
+import { Retry } from "@/widgets/Retry";
+import { lineFormula, OrderSwatch, orderDateText, variationText } from "./order_parts";
+import "@/screens/cart/cart.css";
+import "./orders.css";
+
+/** The tabs, in order; every entry but "all" is a status a line can be given. */
+export const orderStatus = [
+  "all",
+  "pending",
+  "processing",
+  "delivering",
+  "delivered",
+  "cancelled",
+  "lost",
+] as const;
+
+/** The orders of one tab: "all" shows every order, the others those whose own status matches. */
+export function ordersOfStatus(orders: readonly Order[], status: string): readonly Order[] {
+  return status === "all" ? orders : orders.filter((order) => order.status === status);
+}
+
+const capitalised = (value: string) => value.charAt(0).toUpperCase() + value.slice(1);
 
 export default function CommandsScreen() {
-  return <StandInScreen name="CommandsScreen" about="The orders the seller's shop received." />;
+  const { tr } = useTr();
+  const container = useContainer();
+  const commands = useWatch(commandsProvider);
+  const [tab, setTab] = useState(0);
+  const reload = () => container.invalidate(commandsProvider);
+
+  useEffect(() => () => void sendAnalytics({ screen: "shop-orders" }, 1), []);
+
+  const status = orderStatus[tab] ?? "all";
+  return (
+    <div className="q-orders" data-screen="CommandsScreen">
+      <AppBar title={tr("shop.my commands")} />
+      {commands.when({
+        loading: () => (
+          <div className="q-orders__center">
+            <LoadingMini />
+          </div>
+        ),
+        error: (error, trace) => (
+          <div className="q-orders__center">
+            <Retry error={error} trace={trace} onRetry={reload} />
+          </div>
+        ),
+        data: (list) => {
+          if (list.length === 0) {
+            return (
+              <div className="q-orders__center">
+                <p className="q-body-large">{tr("shop.no command")}</p>
+              </div>
+            );
+          }
+          const shown = ordersOfStatus(list, status);
+          return (
+            <>
+              <div className="q-tabs" role="tablist" aria-label={tr("shop.my commands")}>
+                {orderStatus.map((value, index) => (
+                  <button
+                    key={value}
+                    type="button"
+                    role="tab"
+                    aria-selected={index === tab}
+                    className="q-tabs__tab"
+                    onClick={() => setTab(index)}
+                  >
+                    {tr(`text.${value}`)}
+                  </button>
+                ))}
+              </div>
+              <div role="tabpanel" className="q-orders__panel" data-status={status}>
+                {shown.length === 0 ? (
+                  <div className="q-orders__center">
+                    <p className="q-body-large">{tr("shop.no order with this status")}</p>
+                  </div>
+                ) : (
+                  <PullToRefresh className="q-orders__list" onRefresh={reload}>
+                    {shown.map((order) => (
+                      <CommandCard key={order.id} order={order} />
+                    ))}
+                  </PullToRefresh>
+                )}
+              </div>
+            </>
+          );
+        },
+      })}
+    </div>
+  );
+}
+
+const shownOr = (text: string | null | undefined, fallback: string) =>
+  text === null || text === undefined || text.trim() === "" ? fallback : text;
+
+function CommandCard({ order }: { order: Order }) {
+  const { tr, locale } = useTr();
+  const user = order.user;
+  const name = [user?.firstName, user?.lastName].filter((part) => part && part.trim() !== "").join(" ");
+  return (
+    <article className="q-order" data-order={order.id}>
+      <header className="q-order__header">
+        <span className="q-order__id q-order__id--small">#{order.id}</span>
+        <time className="q-order__date">{orderDateText(order.createdAt, locale)}</time>
+      </header>
+      <div className="q-order__customer">
+        <span className="q-order__customer-name">{shownOr(name, "---")}</span>
+        <span>{shownOr(user?.email, "---")}</span>
+        <span>
+          {order.address}, <bdi dir="ltr">{shownOr(order.phoneNumber, "---")}</bdi>
+        </span>
+      </div>
+      <div className="q-order__lines">
+        {(order.items ?? []).map((line) => (
+          <CommandLine key={line.id} order={order} line={line} />
+        ))}
+      </div>
+      <footer className="q-order__footer">
+        <span>{tr("product.total")}</span>
+        <bdi className="q-order__total">{Fromat.currencyFormat(order.total)}</bdi>
+      </footer>
+    </article>
+  );
+}
+
+function CommandLine({ order, line }: { order: Order; line: OrderItem }) {
+  const { tr } = useTr();
+  const container = useContainer();
+  const color = variationText(line.variations, "color");
+  const size = variationText(line.variations, "size");
+  const other = variationText(line.variations, "other");
+
+  const changeStatus = () =>
+    void showDialog<string>((close) => (
+      <AlertDialog title={tr("text.change status")}>
+        <div className="q-status-list">
+          {orderStatus
+            .filter((value) => value !== "all")
+            .map((value) => (
+              <button key={value} type="button" className="q-status-list__entry" onClick={() => close(value)}>
+                <span>{capitalised(value)}</span>
+                {value === line.status ? <CheckIcon size={18} title="✓" /> : null}
+              </button>
+            ))}
+        </div>
+      </AlertDialog>
+    )).then((chosen) => {
+      if (chosen) container.read(commandsProvider.notifier).changeStatusCommand(order.id, line.id, chosen);
+    });
+
+  return (
+    <div className="q-order-line q-order-line--seller" data-item={line.id}>
+      <img className="q-order-line__image" src={getImage(line.productImage)} alt="" loading="lazy" />
+      <div className="q-order-line__main q-order-line__main--spread">
+        <span className="q-order-line__name">{line.productName ?? "-"}</span>
+        {color !== null ? (
+          <span className="q-order-line__row">
+            {tr("product.color")}: <OrderSwatch color={color} />
+          </span>
+        ) : null}
+        {size !== null ? (
+          <span className="q-order-line__row">
+            {tr("product.size")}: {size}
+          </span>
+        ) : null}
+        {other !== null ? (
+          <span className="q-order-line__row">
+            {tr("product.other")}: {other}
+          </span>
+        ) : null}
+        <span className="q-order-line__formula">
+          {tr("product.total")}: <bdi dir="ltr">{lineFormula(line)}</bdi>
+        </span>
+        <div className="q-order-line__end">
+          {line.status === "cancelled" ? (
+            <span className="q-order-line__cancelled">{tr("text.cancelled")}</span>
+          ) : (
+            <Button variant="filled" className="q-order-line__button" onClick={changeStatus}>
+              {tr(`text.${line.status}`)}
+            </Button>
+          )}
+        </div>
+      </div>
+    </div>
+  );
 }

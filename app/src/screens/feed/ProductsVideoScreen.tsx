@@ -1,15 +1,98 @@
-// Stands in for the screen of the same name until it is built; the router already opens it
-// here, with the list it will take.
-import type { ProductsVideoList } from "@/features/feed/products_video_list";
-import { StandInScreen } from "@/screens/stand_in";
+// A vertical video pager over a given list of products, starting at the one that was tapped. The
+// pages follow the list's order; products the server does not hold get none.
+
+import { lazy, Suspense, useEffect, useRef, useState } from "react";
+import { cartHasItems, cartProvider } from "@/features/cart/cart_provider";
+import { currentFeedProvider, feedProviderVideos } from "@/features/feed/feed_providers";
+import { PageController } from "@/features/feed/page_controller";
+import { orderedItems, type ProductsVideoList } from "@/features/feed/products_video_list";
+import { AnalyticsType, sendAnalytics } from "@/utils/analytics";
+import { useTr } from "@/utils/i18n";
+import { usePage, useRouter } from "@/utils/navigation/react";
+import { useContainer, useListen, useWatch } from "@/utils/state/react";
+import { Back } from "@/widgets/Back";
+import { FeedItemScreenSkeleton } from "@/widgets/feed";
+import { LoadingPage } from "@/widgets/LoadingPage";
+import { showToast } from "@/widgets/molecules/toast/toast";
+import { FeedItemScreen } from "./FeedItemScreen";
+import { FeedCartButton, FeedLogo, FeedTopBar } from "./FeedTopBar";
+import { VerticalPager } from "./VerticalPager";
+
+const CartScreen = lazy(() => import("@/screens/cart/CartScreen"));
 
 export default function ProductsVideoScreen({ list }: { list: ProductsVideoList }) {
+  const container = useContainer();
+  const router = useRouter();
+  const page = usePage();
+  const { tr } = useTr();
+  const key = list.key;
+  const videos = feedProviderVideos(key);
+  const state = useWatch(videos);
+  const cart = useWatch(cartProvider);
+  const controller = useRef<PageController | null>(null);
+  // Paused while this pager is covered, and whenever the app stops every feed video.
+  const [held, setHeld] = useState(false);
+
+  useEffect(() => {
+    void sendAnalytics({ screen: "products-feed" }, AnalyticsType.screen);
+  }, []);
+
+  useListen(videos, (_before, next) => {
+    if (next.loading || next.error !== null || next.data.length > 0) return;
+    page.close();
+    showToast(tr("text.no product"));
+  });
+  useListen(currentFeedProvider, (_before, next) => setHeld(next === null));
+
+  const items = orderedItems(list.products, state.data);
+  if (!state.loading && controller.current === null) {
+    // The tapped product's page among those that exist, so a missing one before it shifts nothing.
+    const start = items.findIndex((each) => each.feed.id === list.selectedId);
+    controller.current = new PageController({ initialPage: Math.max(0, start), keepPage: true });
+  }
+
+  const openCart = async () => {
+    const playing = container.read(currentFeedProvider.notifier);
+    playing.set(null);
+    await router.pushPage(() => (
+      <Suspense fallback={<LoadingPage />}>
+        <CartScreen />
+      </Suspense>
+    ));
+    const position = controller.current?.position ?? null;
+    playing.set(position === null ? 0 : Math.ceil(position));
+  };
+
   return (
-    <StandInScreen
-      name="ProductsVideoScreen"
-      about="A vertical video pager over the given products."
-      args={{ startAt: list.selectedId, products: list.products.length }}
-      back
-    />
+    <div className="q-feed-screen" data-screen="ProductsVideoScreen">
+      {state.loading || !controller.current ? (
+        <FeedItemScreenSkeleton isEmpty={false} />
+      ) : (
+        <VerticalPager
+          controller={controller.current}
+          place={key}
+          count={items.length}
+          onRefresh={() => container.invalidate(videos)}
+          renderPage={(i, info) => {
+            const item = items[i];
+            return item ? (
+              <FeedItemScreen
+                item={item}
+                index={i}
+                filter={null}
+                active={info.inView && !held}
+                inView={info.inView}
+              />
+            ) : null;
+          }}
+        />
+      )}
+      <FeedTopBar>
+        <Back color="#fff" onBack={() => page.close()} />
+        <FeedLogo />
+        <span className="q-feed-top__gap" />
+        <FeedCartButton dot={cartHasItems(cart)} onPressed={() => void openCart()} />
+      </FeedTopBar>
+    </div>
   );
 }

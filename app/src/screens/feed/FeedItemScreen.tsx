@@ -1,0 +1,289 @@
+// One full-screen page of a video pager: the product's video in a loop under its play overlay,
+// the action column at the end side and the product block at the start side.
+
+import { type ComponentType, lazy, Suspense, useEffect, useRef, useState } from "react";
+import { apiProvider } from "@/common/providers/api";
+import { authProviderFirebase } from "@/features/auth/auth";
+import { cartProvider } from "@/features/cart/cart_provider";
+import {
+  addFeedItemToCart,
+  applyMuteChange,
+  type FeedPageView,
+  likeOrUnlike,
+  reportProblemEvent,
+  shareProduct,
+  toggleMute,
+  whileCovered,
+} from "@/features/feed/feed_actions";
+import { currentFeedProviderIds, type FeedFilter, feedMuteProvider } from "@/features/feed/feed_providers";
+import type { FeedWithController } from "@/features/feed/feed_with_controller";
+import { type Shop, shopFromFeed } from "@/features/shop/_";
+import { createVideoPlayer, networkVideo, type VideoPlayer } from "@/platform/video";
+import { StandInScreen } from "@/screens/stand_in";
+import { Analytics } from "@/utils/analytics";
+import { Fromat } from "@/utils/format";
+import { useTr } from "@/utils/i18n";
+import { logger } from "@/utils/logger";
+import { getImage, getVideo } from "@/utils/media";
+import { useRouter } from "@/utils/navigation/react";
+import { onRequired } from "@/utils/on_required";
+import { useContainer, useListen, useWatch } from "@/utils/state/react";
+import {
+  FeedIconButton,
+  FeedOverlay,
+  MoreFeedDialog,
+  PromoCountDown,
+  PromoText,
+  StockLimited,
+} from "@/widgets/feed";
+import {
+  AddToCartIcon,
+  CommentIcon,
+  HeartIcon,
+  ReportIcon,
+  ShareIcon,
+  VolumeOffIcon,
+  VolumeUpIcon,
+} from "@/widgets/feed/feed_icons";
+import { LoadingPage } from "@/widgets/LoadingPage";
+import { showConfirm, showDialog } from "@/widgets/molecules/dialog";
+import "./feed_screens.css";
+
+type ReviewModule = { default: ComponentType<{ productId: number; shop: Shop }> };
+// The reviews screen is found when the build holds it; until then a placeholder page opens.
+const reviewModules = import.meta.glob<ReviewModule>("../**/ReviewScreen.tsx");
+const loadReviews = Object.values(reviewModules)[0];
+const ReviewScreen = loadReviews ? lazy(loadReviews) : null;
+
+const LOW_STOCK = 25;
+const LIKED = "#f44336";
+
+export interface FeedItemScreenProps {
+  item: FeedWithController;
+  /** The page's place in its pager; none on the single-product page. */
+  index: number | null;
+  /** The filter of the feed screen it belongs to; none on the product-video pages. */
+  filter: FeedFilter | null;
+  /** Whether this page may play now; its pager decides. */
+  active: boolean;
+  /** The page the user sees: it alone speaks up when the mute flag changes. */
+  inView?: boolean;
+}
+
+export function FeedItemScreen({ item, index, filter, active, inView = true }: FeedItemScreenProps) {
+  const feed = item.feed;
+  const container = useContainer();
+  const router = useRouter();
+  const { tr } = useTr();
+  const cart = useWatch(cartProvider);
+  const client = useWatch(apiProvider);
+  const idsKey = useWatch(currentFeedProviderIds);
+  const user = useWatch(authProviderFirebase).user;
+  const muted = useWatch(feedMuteProvider);
+  const [player, setPlayer] = useState<VideoPlayer | null>(null);
+  const [ready, setReady] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const surface = useRef<HTMLDivElement>(null);
+  const activeNow = useRef(active);
+  activeNow.current = active;
+
+  // One player per page, from its creation to its removal; nobody else releases it.
+  useEffect(() => {
+    const made = createVideoPlayer(networkVideo(getVideo(feed.video) ?? ""));
+    const mutedAtStart = container.read(feedMuteProvider);
+    let gone = false;
+    setPlayer(made);
+    setReady(false);
+    made
+      .initialize()
+      .then(async () => {
+        if (gone) return;
+        await made.setLooping(true);
+        if (mutedAtStart) await made.setVolume(0);
+        if (activeNow.current) await made.play();
+        new Analytics()
+          .selectItem({
+            item_id: String(feed.id),
+            item_name: feed.name,
+            item_category: feed.shopName ?? undefined,
+          })
+          .catch((error: unknown) => logger.e(error));
+        if (!gone) setReady(true);
+      })
+      .catch((error: unknown) => logger.e(error));
+    return () => {
+      gone = true;
+      void made.pause().finally(() => made.dispose());
+    };
+  }, [container, feed.video, feed.id, feed.name, feed.shopName]);
+
+  useEffect(() => {
+    if (!player || !surface.current) return;
+    return player.attach(surface.current);
+  }, [player]);
+
+  useEffect(() => {
+    if (!player || !ready) return;
+    if (active) {
+      void player.play();
+      void player.setLooping(true);
+    } else void player.pause();
+  }, [player, ready, active]);
+
+  useListen(feedMuteProvider, (_before, next) => {
+    if (!player) return;
+    if (inView) applyMuteChange(player, next);
+    else void player.setVolume(next ? 0 : 1);
+  });
+
+  const uid = user?.uid ?? null;
+  const view = (): FeedPageView => ({ feed, filter, idsKey, uid, client });
+  const liked = uid !== null && feed.favorites.includes(uid);
+
+  const togglePlay = () => {
+    if (!player) return;
+    void (player.value.isPlaying ? player.pause() : player.play());
+  };
+  const like = () => {
+    if (player) void onRequired(() => likeOrUnlike(container, view()), container, { controller: player });
+  };
+  const openReviews = () => {
+    const shop = shopFromFeed(feed);
+    void router.pushPage(() =>
+      ReviewScreen ? (
+        <Suspense fallback={<LoadingPage />}>
+          <ReviewScreen productId={feed.id} shop={shop} />
+        </Suspense>
+      ) : (
+        <StandInScreen
+          name="ReviewScreen"
+          about="The product's reviews."
+          args={{ productId: feed.id }}
+          back
+        />
+      ),
+    );
+  };
+  const report = () => {
+    reportProblemEvent();
+    void showDialog<number>((close) => <MoreFeedDialog productId={feed.id} close={close} />);
+  };
+  const addToCart = () => {
+    if (!player) return;
+    void onRequired(
+      () =>
+        addFeedItemToCart(container, feed, {
+          cart,
+          setBusy,
+          confirmIncrease: async () =>
+            (await showConfirm({
+              title: tr("text.item exist"),
+              content: tr("text.item exist desc"),
+              actions: [
+                { label: tr("text.no"), value: false },
+                { label: tr("text.yes"), value: true },
+              ],
+            })) === true,
+        }),
+      container,
+      { controller: player },
+    );
+  };
+  const open = (location: string) => {
+    if (player) void whileCovered(player, () => router.push(location));
+  };
+
+  return (
+    <article
+      className="q-feed-page"
+      aria-label={feed.name}
+      data-product={feed.id}
+      data-index={index ?? undefined}
+    >
+      <button type="button" className="q-feed-page__video" onClick={togglePlay} aria-label={feed.name}>
+        <div ref={surface} className="q-feed-page__surface" hidden={!ready} />
+        {ready ? null : feed.firstFrame ? (
+          <img className="q-feed-page__frame" src={getImage(feed.firstFrame)} alt="" decoding="async" />
+        ) : (
+          <span className="q-feed-page__wait">
+            <span className="q-feed-spinner" />
+          </span>
+        )}
+        {player ? <FeedOverlay controller={player} /> : null}
+      </button>
+
+      <div className="q-feed-actions">
+        <FeedIconButton
+          name={tr("text.like")}
+          pressed={liked}
+          icon={<HeartIcon size={25} />}
+          color={liked ? LIKED : undefined}
+          label={String(feed.favorites.length)}
+          onPressed={like}
+        />
+        <FeedIconButton
+          name={tr("text.reviews")}
+          icon={<CommentIcon size={25} />}
+          label={String(feed.comments)}
+          onPressed={openReviews}
+        />
+        <FeedIconButton
+          name={tr("text.share")}
+          icon={<ShareIcon size={25} />}
+          label={String(feed.shares ?? 0)}
+          onPressed={() => void shareProduct(container, view())}
+        />
+        <FeedIconButton name={tr("text.report title")} icon={<ReportIcon size={25} />} onPressed={report} />
+        <button
+          type="button"
+          className="q-feed-mute"
+          aria-label={tr(muted ? "text.muted" : "text.unmuted")}
+          aria-pressed={muted}
+          onClick={() => player && toggleMute(container, player)}
+        >
+          {muted ? <VolumeOffIcon size={24} /> : <VolumeUpIcon size={24} />}
+        </button>
+        <button
+          type="button"
+          className="q-feed-cart-add"
+          aria-label={tr("text.cart")}
+          aria-busy={busy || undefined}
+          disabled={busy}
+          onClick={addToCart}
+        >
+          {busy ? <span className="q-feed-spinner q-feed-spinner--small" /> : <AddToCartIcon size={22} />}
+        </button>
+      </div>
+
+      <div className="q-feed-info">
+        {feed.stock !== null && feed.stock !== undefined && feed.stock < LOW_STOCK ? (
+          <StockLimited stock={feed.stock} />
+        ) : null}
+        <button type="button" className="q-feed-shop" onClick={() => open(`/shop/${feed.shopId}`)}>
+          <span className="q-feed-shop__logo" data-hero={String(feed.shopId)}>
+            {feed.shopLogo ? <img src={getImage(feed.shopLogo)} alt="" /> : null}
+          </span>
+          <b className="q-feed-shop__name">{feed.shopName ?? ""}</b>
+        </button>
+        <b className="q-feed-name">{feed.name}</b>
+        <p className="q-feed-description">{feed.description ?? ""}</p>
+        <div className="q-feed-price">
+          {feed.price !== null && feed.price !== undefined ? (
+            <b className="q-feed-price__now">{Fromat.currencyFormat(feed.price)}</b>
+          ) : null}
+          {feed.prePrice !== null && feed.prePrice !== undefined ? (
+            <s className="q-feed-price__before">{Fromat.currencyFormat(feed.prePrice)}</s>
+          ) : null}
+          {feed.isInPromotion === true && feed.promoEndAt ? (
+            <PromoCountDown promoEndAt={feed.promoEndAt} />
+          ) : (
+            <PromoText isInPromotion={feed.isInPromotion} />
+          )}
+        </div>
+        <button type="button" className="q-feed-more" onClick={() => open(`/product/${feed.id}`)}>
+          {tr("text.more details")}
+        </button>
+      </div>
+    </article>
+  );
+}

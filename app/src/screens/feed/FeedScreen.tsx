@@ -1,0 +1,119 @@
+// The full-screen video feed of one category or collection: one video page per item, the next
+// items asked for near the end, a pull from the top reloads, and the playing index follows the
+// page in view, the bottom tabs and the cart opened from here.
+
+import { lazy, Suspense, useEffect } from "react";
+import { cartHasItems, cartProvider } from "@/features/cart/cart_provider";
+import {
+  currentFeedProvider,
+  type FeedFilter,
+  feedControllerProvider,
+  feedProvider,
+} from "@/features/feed/feed_providers";
+import { RewardButton } from "@/features/rewards/RewardButton";
+import { rootControllerProvider } from "@/screens/root/root_controller";
+import { Analytics } from "@/utils/analytics";
+import { useTr } from "@/utils/i18n";
+import { logger } from "@/utils/logger";
+import { usePage, useRouter } from "@/utils/navigation/react";
+import { useContainer, useWatch } from "@/utils/state/react";
+import { Back } from "@/widgets/Back";
+import { FeedItemScreenSkeleton } from "@/widgets/feed";
+import { LoadingPage } from "@/widgets/LoadingPage";
+import { FeedItemScreen } from "./FeedItemScreen";
+import { FeedCartButton, FeedLogo, FeedTopBar } from "./FeedTopBar";
+import { VerticalPager } from "./VerticalPager";
+
+const CartScreen = lazy(() => import("@/screens/cart/CartScreen"));
+
+/** Whether arriving at `page` should ask for more: it is one of the last three items. */
+export function nearsTheEnd(page: number, count: number): boolean {
+  return count === page + 1 || count === page + 2 || count === page + 3;
+}
+
+export default function FeedScreen({ filter }: { filter: FeedFilter }) {
+  const container = useContainer();
+  const router = useRouter();
+  const page = usePage();
+  const { tr } = useTr();
+  const state = useWatch(feedProvider(filter));
+  const cart = useWatch(cartProvider);
+  const current = useWatch(currentFeedProvider);
+  const controller = container.read(feedControllerProvider);
+  const count = state.data.length;
+
+  useEffect(() => {
+    const playing = container.read(currentFeedProvider.notifier);
+    const tabs = container.read(rootControllerProvider.notifier);
+    const inView = () => {
+      const position = controller.position;
+      return position === null ? null : Math.ceil(position);
+    };
+    const followPager = () => {
+      const page = inView();
+      if (page !== null) playing.set(page);
+    };
+    const followTabs = () => playing.set(tabs.index !== 0 ? null : inView());
+    const stopPager = (() => {
+      controller.addListener(followPager);
+      return () => controller.removeListener(followPager);
+    })();
+    const stopTabs = container.listen(rootControllerProvider, followTabs);
+    Analytics.screenView("feed", "", "Feed page").catch((error: unknown) => logger.e(error));
+    return () => {
+      stopPager();
+      stopTabs();
+    };
+  }, [container, controller]);
+
+  const openCart = async () => {
+    const playing = container.read(currentFeedProvider.notifier);
+    playing.set(null);
+    await router.pushPage(() => (
+      <Suspense fallback={<LoadingPage />}>
+        <CartScreen />
+      </Suspense>
+    ));
+    const position = controller.position;
+    playing.set(position === null ? null : Math.ceil(position));
+  };
+
+  const feed = container.read(feedProvider(filter).notifier);
+  return (
+    <div className="q-feed-screen" data-screen="FeedScreen">
+      <VerticalPager
+        controller={controller}
+        place={filter}
+        count={count + 1}
+        label={tr("text.home")}
+        onPageChanged={(page) => {
+          if (nearsTheEnd(page, count)) void feed.more();
+        }}
+        onRefresh={() => void feed.reload()}
+        renderPage={(i, info) => {
+          if (count === 0) return <FeedItemScreenSkeleton isEmpty />;
+          const item = state.data[i];
+          if (!item) return <FeedItemScreenSkeleton isEmpty={false} />;
+          return (
+            <FeedItemScreen
+              item={item}
+              index={i}
+              filter={filter}
+              active={current === i}
+              inView={info.inView}
+            />
+          );
+        }}
+      />
+      <FeedTopBar>
+        <Back color="#fff" onBack={() => page.close()} />
+        <FeedLogo />
+        <span className="q-feed-top__gap" />
+        <span className="q-feed-top__reward">
+          <RewardButton />
+        </span>
+        <FeedCartButton dot={cartHasItems(cart)} onPressed={() => void openCart()} />
+      </FeedTopBar>
+    </div>
+  );
+}

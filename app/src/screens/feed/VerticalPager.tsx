@@ -1,0 +1,218 @@
+// A vertical pager on the browser's own scrolling: one page per viewport held by scroll snapping,
+// its position reported to a PageController, and only the page in view and its two neighbours
+// mounted, so at most three video players live at a time. A pull from the top refreshes.
+
+import {
+  type ReactNode,
+  type RefObject,
+  type TouchEvent,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
+import type { PageController } from "@/features/feed/page_controller";
+import { useTr } from "@/utils/i18n";
+import "./feed_screens.css";
+
+/** How far a pull from the top must go before it refreshes, in px. */
+const PULL_TRIGGER = 64;
+const PULL_MAX = 96;
+
+export interface PageInfo {
+  /** The page nearest to the middle of the view. */
+  readonly inView: boolean;
+}
+
+export interface VerticalPagerProps {
+  controller: PageController;
+  /** Names the pager's place for the controller: a pager of the same place gets its page back. */
+  place?: unknown;
+  count: number;
+  renderPage: (index: number, info: PageInfo) => ReactNode;
+  /** The page nearest to the middle changed (a drag passed half-way). */
+  onPageChanged?: (page: number) => void;
+  onRefresh: () => void;
+  label?: string;
+}
+
+interface Span {
+  readonly from: number;
+  readonly to: number;
+  readonly nearest: number;
+}
+
+function spanOf(position: number): Span {
+  return { from: Math.floor(position) - 1, to: Math.ceil(position) + 1, nearest: Math.round(position) };
+}
+
+function jump(element: HTMLElement | null, page: number, smooth = false): void {
+  if (!element) return;
+  const top = page * element.clientHeight;
+  if (smooth && typeof element.scrollTo === "function") element.scrollTo({ top, behavior: "smooth" });
+  else element.scrollTop = top;
+}
+
+const sameSpan = (a: Span, b: Span) => a.from === b.from && a.to === b.to && a.nearest === b.nearest;
+
+export function VerticalPager({
+  controller,
+  place,
+  count,
+  renderPage,
+  onPageChanged,
+  onRefresh,
+  label,
+}: VerticalPagerProps) {
+  const { tr } = useTr();
+  const scroller = useRef<HTMLDivElement>(null);
+  const [span, setSpan] = useState<Span>(() => spanOf(controller.initialPage));
+  const pending = useRef<number | null>(null);
+  const nearest = useRef(controller.initialPage);
+  const changed = useRef(onPageChanged);
+  changed.current = onPageChanged;
+
+  const follow = useCallback(() => {
+    const element = scroller.current;
+    if (!element || element.clientHeight <= 0) return;
+    const position = element.scrollTop / element.clientHeight;
+    controller.report(position);
+    const next = spanOf(position);
+    setSpan((current) => (sameSpan(current, next) ? current : next));
+    if (next.nearest !== nearest.current) {
+      nearest.current = next.nearest;
+      changed.current?.(next.nearest);
+    }
+  }, [controller]);
+
+  useLayoutEffect(() => {
+    const { page, detach } = controller.attach(
+      {
+        jumpToPage: (target) => jump(scroller.current, target),
+        animateToPage: (target) => jump(scroller.current, target, true),
+      },
+      place,
+    );
+    pending.current = page > 0 ? page : null;
+    nearest.current = page;
+    jump(scroller.current, page);
+    setSpan(spanOf(page));
+    follow();
+    return detach;
+  }, [controller, place, follow]);
+
+  // A kept page beyond the items loaded so far is reached once they have arrived.
+  useLayoutEffect(() => {
+    const target = pending.current;
+    if (target === null || target >= count) return;
+    pending.current = null;
+    jump(scroller.current, target);
+    follow();
+  }, [count, follow]);
+
+  // A new size (rotation, keyboard) keeps the same page in view.
+  useEffect(() => {
+    const element = scroller.current;
+    if (!element || typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(() => {
+      const position = controller.position;
+      if (position !== null) jump(element, Math.round(position));
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [controller]);
+
+  const pull = usePullToRefresh(scroller, onRefresh);
+
+  const pages: ReactNode[] = [];
+  for (let i = 0; i < count; i++) {
+    const live = i >= span.from && i <= span.to;
+    pages.push(
+      <div key={i} className="q-pager__page" data-page={i} data-live={live || undefined}>
+        {live ? renderPage(i, { inView: i === span.nearest }) : null}
+      </div>,
+    );
+  }
+
+  return (
+    <div className="q-pager">
+      <div
+        className="q-pager__refresh"
+        style={{ transform: `translate(-50%, ${pull.offset - 48}px)`, opacity: pull.offset > 0 ? 1 : 0 }}
+        aria-hidden={pull.offset === 0}
+      >
+        <span
+          className={pull.refreshing ? "q-pager__spinner q-pager__spinner--busy" : "q-pager__spinner"}
+          style={{ transform: `rotate(${pull.offset * 4}deg)` }}
+          role="progressbar"
+          aria-label={tr("text.wait")}
+        />
+      </div>
+      <div
+        ref={scroller}
+        className="q-pager__scroller"
+        role="feed"
+        aria-label={label}
+        aria-busy={pull.refreshing || undefined}
+        onScroll={follow}
+        onTouchStart={pull.onTouchStart}
+        onTouchMove={pull.onTouchMove}
+        onTouchEnd={pull.onTouchEnd}
+        onTouchCancel={pull.onTouchEnd}
+      >
+        {pages}
+      </div>
+    </div>
+  );
+}
+
+function usePullToRefresh(scroller: RefObject<HTMLDivElement | null>, onRefresh: () => void) {
+  const start = useRef<number | null>(null);
+  const [offset, setOffset] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+  const refresh = useRef(onRefresh);
+  refresh.current = onRefresh;
+
+  useEffect(() => {
+    if (!refreshing) return;
+    // The refresh returns at once; the spinner stays a moment so the pull is seen to have worked.
+    const timer = setTimeout(() => {
+      setRefreshing(false);
+      setOffset(0);
+    }, 400);
+    return () => clearTimeout(timer);
+  }, [refreshing]);
+
+  return {
+    offset,
+    refreshing,
+    onTouchStart(event: TouchEvent) {
+      const element = scroller.current;
+      const touch = event.touches[0];
+      start.current = element && touch && element.scrollTop <= 0 ? touch.clientY : null;
+    },
+    onTouchMove(event: TouchEvent) {
+      const touch = event.touches[0];
+      const element = scroller.current;
+      if (start.current === null || !touch || !element) return;
+      const distance = touch.clientY - start.current;
+      if (distance <= 0 || element.scrollTop > 0) {
+        if (offset !== 0) setOffset(0);
+        return;
+      }
+      setOffset(Math.min(PULL_MAX, distance * 0.5));
+    },
+    onTouchEnd() {
+      if (start.current === null) return;
+      start.current = null;
+      if (offset >= PULL_TRIGGER * 0.75 && !refreshing) {
+        setRefreshing(true);
+        setOffset(PULL_TRIGGER * 0.75);
+        refresh.current();
+      } else if (!refreshing) {
+        setOffset(0);
+      }
+    },
+  };
+}

@@ -1,0 +1,129 @@
+import { expect, type Page, test } from "@playwright/test";
+import { demoBuyer } from "../support/demo";
+
+type Hooks = { signIn(email: string, password: string): Promise<void> };
+type ShareHook = { answer(outcome: string): void; shared: string[] };
+
+// Chromium would refuse sound without a tap; the tests check the mute control, not that policy.
+test.use({
+  launchOptions: {
+    executablePath: process.env.QELVO_CHROMIUM?.trim() || "/usr/bin/chromium",
+    args: ["--autoplay-policy=no-user-gesture-required"],
+  },
+});
+
+async function signIn(page: Page) {
+  await page.waitForFunction(() => "__qelvo" in window);
+  await page.evaluate(
+    ({ email, password }) => (window as unknown as { __qelvo: Hooks }).__qelvo.signIn(email, password),
+    demoBuyer,
+  );
+  await expect(page.getByRole("tablist")).toBeVisible();
+}
+
+/** Follows a link inside the running app, as the browser does for a shared link's entry. */
+async function openLink(page: Page, location: string) {
+  await page.evaluate((to) => {
+    history.pushState(null, "", to);
+    dispatchEvent(new PopStateEvent("popstate", { state: null }));
+  }, location);
+}
+
+/** The state of the video on the page showing product `id`. */
+function videoOf(page: Page, id: number | string) {
+  const video = page.locator(`article[data-product="${id}"] video`);
+  return {
+    locator: video,
+    playing: () => video.evaluate((v: HTMLVideoElement) => !v.paused && v.readyState >= 2),
+    muted: () => video.evaluate((v: HTMLVideoElement) => v.muted || v.volume === 0),
+  };
+}
+
+async function openFeedFromHome(page: Page) {
+  await page.locator(".q-home__tile").first().click();
+  const feed = page.locator('[data-screen="FeedScreen"]');
+  await expect(feed.locator("article[data-product]").first()).toBeVisible();
+  return feed;
+}
+
+test("a shared link plays its product's video, muted and unmuted by the mute control", async ({ page }) => {
+  await page.goto("/");
+  await signIn(page);
+  await openLink(page, "/v/1");
+  const screen = page.locator('[data-screen="ProductOneVideoScreen"]');
+  const video = videoOf(page, 1);
+  await expect(video.locator).toBeAttached();
+  await expect.poll(video.playing).toBe(true);
+  await expect.poll(video.muted).toBe(false);
+
+  await screen.getByRole("button", { name: "Sound on" }).click();
+  await expect(page.getByText("Sound off").last()).toBeVisible();
+  await expect.poll(video.muted).toBe(true);
+  await screen.getByRole("button", { name: "Sound off" }).click();
+  await expect.poll(video.muted).toBe(false);
+
+  // A tap on the picture pauses it, and another plays it again.
+  await screen.locator(".q-feed-page__video").click();
+  await expect.poll(video.playing).toBe(false);
+  await screen.locator(".q-feed-page__video").click();
+  await expect.poll(video.playing).toBe(true);
+});
+
+test("an unknown product's link leads back to the start", async ({ page }) => {
+  await page.goto("/");
+  await signIn(page);
+  await openLink(page, "/v/99999");
+  await expect(page.getByRole("tablist")).toBeVisible();
+  await expect(page.locator('[data-screen="ProductOneVideoScreen"]')).toHaveCount(0);
+});
+
+test("the feed from a home tile: the next page plays as the previous pauses, like and share count", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await signIn(page);
+  const feed = await openFeedFromHome(page);
+  const pages = feed.locator("article[data-product]");
+  const firstId = await pages.first().getAttribute("data-product");
+  const first = videoOf(page, firstId ?? "");
+  await expect.poll(first.playing).toBe(true);
+
+  // Like: the heart turns on, its count goes up and the points button gains.
+  const points = feed.getByTestId("reward-button");
+  const pointsBefore = Number((await points.first().innerText()).replace(/\D+/g, ""));
+  const heart = pages.first().getByRole("button", { name: "Like" });
+  const likesBefore = Number(await pages.first().locator(".q-feed-icon__label").first().innerText());
+  await heart.click();
+  await expect(heart).toHaveAttribute("aria-pressed", "true");
+  await expect(pages.first().locator(".q-feed-icon__label").first()).toHaveText(String(likesBefore + 1));
+  await expect
+    .poll(async () => Number((await points.first().innerText()).replace(/\D+/g, "")))
+    .toBeGreaterThan(pointsBefore);
+
+  // Share through the share sheet's stand-in: the link of the product, and the count goes up.
+  await page.evaluate(() =>
+    (window as unknown as { __qelvoShare: ShareHook }).__qelvoShare.answer("success"),
+  );
+  const shareLabel = pages.first().locator(".q-feed-icon__label").nth(2);
+  const sharesBefore = Number(await shareLabel.innerText());
+  await pages.first().getByRole("button", { name: "Share" }).click();
+  await expect(shareLabel).toHaveText(String(sharesBefore + 1));
+  const shared = await page.evaluate(
+    () => (window as unknown as { __qelvoShare: ShareHook }).__qelvoShare.shared,
+  );
+  expect(shared.at(-1)).toMatch(new RegExp(`/v/${firstId}$`));
+
+  // One page further down: that page's video plays and the first one pauses.
+  await feed.locator(".q-pager__scroller").evaluate((el) => el.scrollBy({ top: el.clientHeight }));
+  const secondId = await feed.locator('.q-pager__page[data-page="1"] article').getAttribute("data-product");
+  const second = videoOf(page, secondId ?? "");
+  await expect.poll(second.playing).toBe(true);
+  await expect.poll(first.playing).toBe(false);
+
+  // Going back up hands playing back, and leaving the feed releases its players.
+  await feed.locator(".q-pager__scroller").evaluate((el) => el.scrollBy({ top: -el.clientHeight }));
+  await expect.poll(first.playing).toBe(true);
+  await expect.poll(second.playing).toBe(false);
+  await feed.getByRole("button", { name: "Back" }).first().click();
+  await expect(page.locator("video")).toHaveCount(0);
+});

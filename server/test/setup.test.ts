@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ConfigError, configFrom, loadConfig, serverDir } from "../src/config";
-import { openDatabase } from "../src/db/database";
+import { type Database, openDatabase } from "../src/db/database";
 import { migrate, migrations } from "../src/db/migrations";
 import { seedDemoData } from "../src/db/seed";
 import { startTestServer, type TestServer } from "./support";
@@ -79,7 +79,7 @@ describe("schema and demo data", () => {
     const path = join(dir, "twice.sqlite");
     const first = openDatabase(path);
     expect(seedDemoData(first, null)).toBe(true);
-    const count = () =>
+    const counts = (db: Database) =>
       [
         "markets",
         "cities",
@@ -89,8 +89,8 @@ describe("schema and demo data", () => {
         "products",
         "product_variations",
         "rewards",
-      ].map((table) => (first.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n);
-    const before = count();
+      ].map((table) => (db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n);
+    const before = counts(first);
     expect(seedDemoData(first, null)).toBe(false);
     first.close();
 
@@ -99,18 +99,7 @@ describe("schema and demo data", () => {
     expect(seedDemoData(again, null)).toBe(false);
     again.close();
     const reopened = openDatabase(path);
-    expect(
-      [
-        "markets",
-        "cities",
-        "categories",
-        "collections",
-        "shops",
-        "products",
-        "product_variations",
-        "rewards",
-      ].map((table) => (reopened.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n),
-    ).toEqual(before);
+    expect(counts(reopened)).toEqual(before);
     reopened.close();
   });
 

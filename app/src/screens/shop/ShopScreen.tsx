@@ -1,7 +1,104 @@
-// Stands in for the screen of the same name until it is built; the router and the tab shell
-// already open it here, with the arguments it will take.
-import { StandInScreen } from "@/screens/stand_in";
+// A shop's public page: cover and logo, name, description, follow, the counts and its products.
+// A shop that is not active closes the page again; a page opened from a shared link records a
+// visit once the shop has loaded.
+
+import { useEffect, useRef, useState } from "react";
+import { apiProvider } from "@/common/providers/api";
+import { authProviderFirebase } from "@/features/auth/auth";
+import type { Shop } from "@/features/shop/_";
+import { shopProvider } from "@/features/shop/shops_provider";
+import { followerIds } from "@/screens/shops/FollowButton";
+import { sendAnalytics } from "@/utils/analytics";
+import { tr as translate } from "@/utils/i18n";
+import { logger } from "@/utils/logger";
+import { usePage, useRouter } from "@/utils/navigation/react";
+import { useContainer, useListen, useWatch } from "@/utils/state/react";
+import { Back } from "@/widgets/Back";
+import { AppBar } from "@/widgets/molecules/AppBar";
+import { showToast } from "@/widgets/molecules/toast/toast";
+import { Spinner } from "@/widgets/product/Spinner";
+import { Retry } from "@/widgets/Retry";
+import { ShopBody } from "./ShopBody";
+import "./shop.css";
 
 export default function ShopScreen({ id, source }: { id?: number; source?: string }) {
-  return <StandInScreen name="ShopScreen" about="The page of one shop." args={{ id, source }} back />;
+  const page = usePage();
+  const sent = useRef(false);
+  useEffect(() => {
+    if (sent.current) return;
+    sent.current = true;
+    void sendAnalytics({ screen: "shop-details", id: id ?? null }, 1);
+    if (id === undefined) page.close();
+  }, [id, page]);
+  if (id === undefined) return null;
+  return <ShopPage id={id} source={source} />;
+}
+
+function ShopPage({ id, source }: { id: number; source?: string }) {
+  const page = usePage();
+  const container = useContainer();
+  const member = shopProvider(id);
+  const state = useWatch(member);
+  const client = useWatch(apiProvider);
+  const uid = useWatch(authProviderFirebase).user?.uid ?? null;
+  const visited = useRef(false);
+
+  useListen(member, (_previous, next) => {
+    if (next.kind !== "data") return;
+    if (next.value?.status !== "active") {
+      page.close();
+      showToast(translate("text.no shop"));
+    }
+  });
+
+  useEffect(() => {
+    if (state.kind !== "data" || !state.value || visited.current) return;
+    visited.current = true;
+    if (source !== "link" || client.kind !== "data" || !client.value) return;
+    client.value
+      .post("/interactivity/add-shop-visit", { shopId: state.value.id, type: "sharable-link" })
+      .catch((error: unknown) => logger.e(error));
+  }, [state, source, client]);
+
+  const bar = <AppBar leading={<Back onBack={() => page.close()} />} />;
+  if (state.kind === "loading")
+    return (
+      <div className="q-shop-page" data-screen="ShopScreen">
+        {bar}
+        <div className="q-shop-page__centre">
+          <Spinner />
+        </div>
+      </div>
+    );
+  if (state.kind === "error" || !state.value)
+    return (
+      <div className="q-shop-page" data-screen="ShopScreen">
+        {bar}
+        <div className="q-shop-page__centre">
+          <Retry error={state.error} onRetry={() => container.invalidate(member)} />
+        </div>
+      </div>
+    );
+  return <LoadedShop shop={state.value} uid={uid} onBack={() => page.close()} />;
+}
+
+/** Mounted anew each time the page comes back from loading or error: the list is seeded again. */
+function LoadedShop({ shop, uid, onBack }: { shop: Shop; uid: string | null; onBack: () => void }) {
+  const [followers, setFollowers] = useState(() => followerIds(shop.followers));
+  const container = useContainer();
+  const router = useRouter();
+  return (
+    <div className="q-shop-page" data-screen="ShopScreen">
+      <div className="q-shop-page__toolbar">
+        <Back onBack={onBack} />
+      </div>
+      <ShopBody
+        shop={shop}
+        uid={uid}
+        followers={{ list: followers, set: (list) => setFollowers([...list]) }}
+        container={container}
+        router={router}
+      />
+    </div>
+  );
 }

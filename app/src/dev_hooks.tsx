@@ -16,6 +16,8 @@ export interface DevHooks {
   reloadUser(): void;
   addPoints(n: number): void;
   location(): string;
+  /** Opens a location on top, as a link inside the app would. */
+  push(location: string): void;
   /** Opens a labelled page inside the selected tab. */
   pushInTab(label: string): void;
   tabIndex(): number | undefined;
@@ -36,6 +38,7 @@ export function installDevHooks(container: Container): void {
     reloadUser: () => container.invalidate(userProvider),
     addPoints: (n) => container.read(userProvider.notifier).addPoints(n),
     location: () => container.read(routerProvider).location,
+    push: (location) => void container.read(routerProvider).push(location),
     pushInTab: (label) => {
       const router = container.read(routerProvider);
       if (!container.exists(rootControllerProvider)) return;

@@ -13,6 +13,8 @@ export const settings = Object.freeze({
   apiKey: read("VITE_API_KEY"),
   mediaBaseUrl: read("VITE_MEDIA_BASE_URL", "http://localhost:4000/media"),
   webBaseUrl: read("VITE_WEB_BASE_URL", "http://localhost:5173"),
+  /** Stands in, in the image viewer, for a picture that has no address. */
+  imagePlaceholderUrl: read("VITE_IMAGE_PLACEHOLDER_URL", "http://localhost:4000/media/assets/no_image.jpg"),
   ipGeolocationUrl: read("VITE_IP_GEOLOCATION_URL", "http://localhost:4010/json"),
   playStoreUrl: read("VITE_PLAY_STORE_URL"),
   appStoreUrl: read("VITE_APP_STORE_URL"),

@@ -269,6 +269,26 @@ describe("shops", () => {
 });
 
 describe("likes, follows, shares, reports and reviews", () => {
+  it("records a shop visit from a shared link, signed in or not, and refuses unknown shops and bad bodies", async () => {
+    const visit = (payload: unknown, as?: string) =>
+      server.call({
+        method: "POST",
+        url: "/api/v1/interactivity/add-shop-visit",
+        payload,
+        ...(as ? { as } : {}),
+      });
+    expect((await visit({ shopId: 2, type: "sharable-link" }, BUYER)).statusCode).toBe(201);
+    expect((await visit({ shopId: 2, type: "sharable-link" })).statusCode).toBe(201);
+    const rows = server.db.prepare("SELECT shop_id, user_id, type FROM shop_visits ORDER BY id").all();
+    expect(rows).toEqual([
+      { shop_id: 2, user_id: BUYER, type: "sharable-link" },
+      { shop_id: 2, user_id: null, type: "sharable-link" },
+    ]);
+    expect((await visit({ shopId: 999, type: "sharable-link" })).statusCode).toBe(404);
+    expect((await visit({ shopId: "2", type: "sharable-link" })).statusCode).toBe(400);
+    expect((await visit({ shopId: 2 })).statusCode).toBe(400);
+  });
+
   it("likes are kept once per user and taken back by the body's id; follow toggles", async () => {
     for (let i = 0; i < 2; i++)
       await server.call({

@@ -45,6 +45,20 @@ export const catalogueMigrations: readonly Migration[] = [
       CREATE INDEX reviews_by_product ON reviews(product_id, parent_id, id);
     `,
   },
+  {
+    version: 4102,
+    name: "shop visits",
+    sql: `
+      CREATE TABLE shop_visits (
+        id INTEGER PRIMARY KEY,
+        shop_id INTEGER NOT NULL REFERENCES shops(id) ON DELETE CASCADE,
+        user_id TEXT REFERENCES users(id) ON DELETE SET NULL,
+        type TEXT NOT NULL,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX shop_visits_by_shop ON shop_visits(shop_id, created_at);
+    `,
+  },
 ];
 
 export function migrateCatalogueTables(db: Database): void {

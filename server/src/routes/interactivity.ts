@@ -71,6 +71,25 @@ export function interactivityRoutes(app: FastifyInstance, services: Services): v
     return { shopId, following };
   });
 
+  // Visits of a shop page opened from outside the app (a shared link); a visitor may be signed out.
+  app.post("/interactivity/add-shop-visit", async (request, reply) => {
+    const userId = await auth.optionalUser(request);
+    const body = objectBody(request);
+    const shopId = requiredId(body, "shopId");
+    const type = body.type;
+    if (typeof type !== "string" || type.length === 0 || type.length > 40)
+      throw badRequest('"type" must be a short text');
+    if (!db.prepare("SELECT 1 FROM shops WHERE id = ?").get(shopId)) throw notFound("Unknown shop");
+    db.prepare("INSERT INTO shop_visits (shop_id, user_id, type, created_at) VALUES (?, ?, ?, ?)").run(
+      shopId,
+      userId,
+      type,
+      nowIso(),
+    );
+    reply.code(201);
+    return { shopId, type };
+  });
+
   app.post("/interactivity/shares", async (request, reply) => {
     const userId = await auth.requireUser(request);
     const id = product(requiredId(objectBody(request), "productId")).id;

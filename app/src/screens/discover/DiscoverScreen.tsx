@@ -1,12 +1,64 @@
-// Stands in for the screen of the same name until it is built; the router and the tab shell
-// already open it here, with the arguments it will take.
-import { StandInScreen } from "@/screens/stand_in";
+// The buyer's discover tab: the collections carousel, the categories and the most liked
+// products, which grow by a page whenever the list is scrolled to its end.
+
+import { useEffect, useRef } from "react";
+import { productsMostLikedProvider } from "@/features/product/product_provider";
+import { RewardButton } from "@/features/rewards/RewardButton";
+import { Analytics } from "@/utils/analytics";
+import { useTr } from "@/utils/i18n";
+import { useRouter } from "@/utils/navigation/react";
+import { useContainer } from "@/utils/state/react";
+import { IconButton } from "@/widgets/atomes/Button";
+import { SearchIcon } from "@/widgets/atomes/icons";
+import { LoadingMini } from "@/widgets/atomes/LoadingMini";
+import { Logo } from "@/widgets/Logo";
+import { AppBar } from "@/widgets/molecules/AppBar";
+import { atScrollEnd, useLoadingMoreFlag } from "@/widgets/product/loading_more";
+import { openSearch } from "./discover_nav";
+import { MostLikedSection } from "./MostLikedSection";
+import { CategoriesSection, CollectionSection } from "./sections";
+import "./discover.css";
 
 export default function DiscoverScreen() {
+  const { tr } = useTr();
+  const router = useRouter();
+  const container = useContainer();
+  const loadingMore = useLoadingMoreFlag();
+  const list = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    void Analytics.screenView("discover", "", "Discover page");
+  }, []);
+
+  const onScroll = () => {
+    const element = list.current;
+    if (!element || !atScrollEnd(element) || loadingMore.value) return;
+    void container.read(productsMostLikedProvider.notifier).loadMore(loadingMore);
+  };
+
   return (
-    <StandInScreen
-      name="DiscoverScreen"
-      about="Discover: categories, collections and the most liked products."
-    />
+    <div className="q-discover" data-screen="DiscoverScreen" ref={list} onScroll={onScroll}>
+      <AppBar
+        title={<Logo />}
+        centerTitle={false}
+        actions={
+          <>
+            <RewardButton />
+            <span className="q-discover__gap" />
+            <IconButton label={tr("text.search product")} onClick={() => openSearch(router)}>
+              <SearchIcon />
+            </IconButton>
+          </>
+        }
+      />
+      <CollectionSection />
+      <CategoriesSection />
+      <MostLikedSection />
+      {loadingMore.value ? (
+        <div className="q-discover__more">
+          <LoadingMini />
+        </div>
+      ) : null}
+    </div>
   );
 }

@@ -1,12 +1,116 @@
-// Stands in for the screen of the same name until it is built; the router and the tab shell
-// already open it here, with the arguments it will take.
+// The buyer's home tab: a greeting over a mosaic of the collections and categories; a tile opens
+// the video feed narrowed to it.
+
+import { useEffect, useState } from "react";
+import { dataProvider, type HomeData } from "@/common/providers/data";
 import { RewardButton } from "@/features/rewards/RewardButton";
-import { StandInScreen } from "@/screens/stand_in";
+import { useIsDark } from "@/styles/themeMode";
+import { Analytics } from "@/utils/analytics";
+import { useTr } from "@/utils/i18n";
+import { getAssets } from "@/utils/media";
+import { useRouter } from "@/utils/navigation/react";
+import { useWatch } from "@/utils/state/react";
+import { ErrorIcon } from "@/widgets/atomes/icons";
+import { Logo } from "@/widgets/Logo";
+import { AppBar } from "@/widgets/molecules/AppBar";
+import { openFeed } from "./feed_opener";
+import { placeTiles } from "./home_grid";
+import "./home.css";
 
 export default function GridHomeScreen() {
+  const { tr, locale } = useTr();
+  const dark = useIsDark();
+  const data = useWatch(dataProvider);
+  const tiles = data.value ? data.value.getHomeData(locale) : [];
+
+  useEffect(() => {
+    void Analytics.screenView("home", "", "Home page");
+  }, []);
+
   return (
-    <StandInScreen name="GridHomeScreen" about="The home grid of collection and category tiles.">
-      <RewardButton />
-    </StandInScreen>
+    <div className="q-home" data-screen="GridHomeScreen">
+      <AppBar
+        title={<Logo />}
+        centerTitle={false}
+        actions={
+          <>
+            <RewardButton />
+            <span className="q-home__gap" />
+          </>
+        }
+      />
+      <h2 className={`q-home__header${dark ? " q-home__header--dark" : ""}`}>
+        <span className="q-home__title">{tr("screen.home.title.1")}</span>
+        <strong>{tr("screen.home.title.2")}</strong>
+        {` ${tr("screen.home.title.3")} `}
+        <strong>{tr("screen.home.title.4")}</strong>
+      </h2>
+      <GridCategory tiles={tiles} />
+    </div>
+  );
+}
+
+export function GridCategory({ tiles }: { tiles: readonly HomeData[] }) {
+  const places = placeTiles(tiles.length);
+  return (
+    <div className="q-home__grid">
+      {tiles.map((tile, i) => {
+        const place = places[i];
+        if (!place) return null;
+        return (
+          <div
+            key={`${tile.collectionId ?? "-"}:${tile.categoryId ?? "-"}`}
+            className="q-home__cell"
+            style={{
+              gridColumn: `${place.column + 1} / span ${place.columns}`,
+              gridRow: `${place.row + 1} / span ${place.rows}`,
+            }}
+          >
+            <Tile tile={tile} />
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+export function Tile({ tile }: { tile: HomeData }) {
+  const router = useRouter();
+  const [picture, setPicture] = useState<"loading" | "shown" | "failed">("loading");
+  const onTap = () => {
+    if (tile.categoryId !== null) {
+      void Analytics.log("category_selection", {
+        parameters: { category_id: tile.categoryId, category_name: tile.name },
+      });
+      openFeed(router, { categoryId: tile.categoryId });
+    } else if (tile.collectionId !== null) {
+      void Analytics.log("collection_selection", {
+        parameters: { collection_id: tile.collectionId, collection_name: tile.name },
+      });
+      openFeed(router, { collectionId: tile.collectionId });
+    }
+  };
+  return (
+    <button type="button" className="q-home__tile" onClick={onTap}>
+      {picture === "failed" ? (
+        <span className="q-home__broken">
+          <ErrorIcon size={28} title={tile.name} />
+        </span>
+      ) : (
+        <img
+          className="q-home__picture"
+          src={getAssets(tile.image)}
+          alt=""
+          loading="lazy"
+          decoding="async"
+          data-state={picture}
+          onLoad={() => setPicture("shown")}
+          onError={() => setPicture("failed")}
+        />
+      )}
+      {picture === "loading" ? <span className="q-home__shimmer" aria-hidden="true" /> : null}
+      <span className="q-home__veil" />
+      <span className="q-home__name">{tile.name}</span>
+    </button>
   );
 }

@@ -1,0 +1,50 @@
+// The search results as a two-column grid of product cards, asking for the next page when its
+// scroll area reaches the end.
+
+import { productSearchProvider, type SearchProductFilter } from "@/features/product/product_provider";
+import { useRouter } from "@/utils/navigation/react";
+import { useContainer, useWatch } from "@/utils/state/react";
+import { LoadingMini } from "@/widgets/atomes/LoadingMini";
+import { atScrollEnd, useLoadingMoreFlag } from "@/widgets/product/loading_more";
+import { openProductVideos, ProductGrid } from "@/widgets/product/ProductGrid";
+import { Spinner } from "@/widgets/product/Spinner";
+import { Retry } from "@/widgets/Retry";
+import "./product_screens.css";
+
+export function GridProductList({ filter }: { filter: SearchProductFilter }) {
+  const router = useRouter();
+  const container = useContainer();
+  const member = productSearchProvider(filter);
+  const state = useWatch(member);
+  const loadingMore = useLoadingMoreFlag();
+
+  if (state.kind === "loading")
+    return (
+      <div className="q-search__centre">
+        <Spinner />
+      </div>
+    );
+  if (state.kind === "error")
+    return <Retry error={state.error} onRetry={() => container.invalidate(member)} />;
+  const products = state.value ?? [];
+  if (products.length === 0) return <p className="q-search__empty">No product found</p>;
+
+  const onScroll = (event: React.UIEvent<HTMLDivElement>) => {
+    if (!atScrollEnd(event.currentTarget) || loadingMore.value) return;
+    void container.read(member.notifier).loadMore(loadingMore);
+  };
+  return (
+    <div className="q-search__results" onScroll={onScroll} data-testid="product-results">
+      <ProductGrid
+        products={products}
+        columnGap={8}
+        onTap={(i) => openProductVideos(container, router, products, i)}
+      />
+      {loadingMore.value ? (
+        <div className="q-search__more">
+          <LoadingMini />
+        </div>
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,148 @@
+// The stores tab's pieces: the sponsored band, the list for a search text, and their two cards.
+
+import { useState } from "react";
+import { authProviderFirebase } from "@/features/auth/auth";
+import type { Shop } from "@/features/shop/_";
+import { shopsProvider, sponsoredShopsProvider } from "@/features/shop/shops_provider";
+import { useTr } from "@/utils/i18n";
+import { getImage } from "@/utils/media";
+import { useRouter } from "@/utils/navigation/react";
+import { useContainer, useWatch } from "@/utils/state/react";
+import { LoadingMini } from "@/widgets/atomes/LoadingMini";
+import { Retry } from "@/widgets/Retry";
+import { FollowButton, type FollowersHolder, followerIds } from "./FollowButton";
+import "./shops.css";
+
+/** The card's own follower list, taken afresh whenever the card comes to show another shop. */
+function useFollowers(shop: Shop): FollowersHolder {
+  const [held, setHeld] = useState(() => ({ shop, list: followerIds(shop.followers) }));
+  const current = held.shop === shop ? held : { shop, list: followerIds(shop.followers) };
+  if (current !== held) setHeld(current);
+  return { list: current.list, set: (list) => setHeld({ shop, list: [...list] }) };
+}
+
+function useUid(): string | null {
+  return useWatch(authProviderFirebase).user?.uid ?? null;
+}
+
+/** The card's link behaviour: a tap or Enter opens the shop page. */
+function useOpenShop(shop: Shop) {
+  const router = useRouter();
+  const open = () => void router.push(`/shop/${shop.id}`);
+  return {
+    role: "link",
+    tabIndex: 0,
+    "aria-label": shop.name,
+    onClick: open,
+    onKeyDown: (event: React.KeyboardEvent) => {
+      if (event.key === "Enter" && event.target === event.currentTarget) open();
+    },
+  } as const;
+}
+
+function Counts({ products, followers }: { products: number; followers: number }) {
+  const { plural } = useTr();
+  return (
+    <p className="q-shop-card__counts">
+      <span>{plural("text.products count", products)}</span>
+      <span aria-hidden="true"> | </span>
+      <span>{plural("text.followers count", followers)}</span>
+    </p>
+  );
+}
+
+export function SponsoredShops() {
+  const { tr } = useTr();
+  const container = useContainer();
+  const state = useWatch(sponsoredShopsProvider);
+  return (
+    <section className="q-sponsored">
+      <h2 className="q-sponsored__title">{tr("text.sponsored")}</h2>
+      <div className="q-sponsored__area">
+        {state.kind === "loading" ? (
+          <div className="q-shops__centre">
+            <LoadingMini />
+          </div>
+        ) : state.kind === "error" ? (
+          <Retry error={state.error} onRetry={() => container.invalidate(sponsoredShopsProvider)} />
+        ) : (
+          <div className="q-sponsored__row">
+            {(state.value ?? []).map((shop) => (
+              <ShopCardSponsored key={shop.id} shop={shop} />
+            ))}
+          </div>
+        )}
+      </div>
+    </section>
+  );
+}
+
+export function ShopsListCard({ search }: { search: string | null }) {
+  const state = useWatch(shopsProvider(search));
+  if (!state.loading && state.data.length === 0) return <p className="q-shops__empty">No shops found</p>;
+  return (
+    <div className="q-shops__list">
+      {state.data.map((shop, i) => (
+        // A place of the list keeps its card; a new shop there takes its follower list afresh.
+        // biome-ignore lint/suspicious/noArrayIndexKey: see above
+        <ShopCard key={i} shop={shop} />
+      ))}
+      {state.loading ? (
+        <div className="q-shops__centre">
+          <LoadingMini />
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+export function ShopCardSponsored({ shop }: { shop: Shop }) {
+  const uid = useUid();
+  const followers = useFollowers(shop);
+  const link = useOpenShop(shop);
+  return (
+    <div className="q-shop-sponsored" {...link}>
+      <img
+        className="q-shop-sponsored__cover"
+        src={getImage(shop.cover ?? shop.logo)}
+        alt=""
+        loading="lazy"
+      />
+      <img
+        className="q-shop-logo q-shop-sponsored__logo"
+        src={getImage(shop.logo)}
+        alt=""
+        loading="lazy"
+        data-hero={String(shop.id)}
+      />
+      <div className="q-shop-sponsored__body">
+        <h3 className="q-shop-card__name">{shop.name}</h3>
+        <Counts products={shop.productsCount ?? 0} followers={shop.followers?.length ?? 0} />
+        <FollowButton className="q-follow--small" shopId={shop.id} userId={uid} followers={followers} />
+      </div>
+    </div>
+  );
+}
+
+export function ShopCard({ shop }: { shop: Shop }) {
+  const uid = useUid();
+  const followers = useFollowers(shop);
+  const link = useOpenShop(shop);
+  return (
+    <div className="q-shop-card" {...link}>
+      <img className="q-shop-card__cover" src={getImage(shop.cover ?? shop.logo)} alt="" loading="lazy" />
+      <img className="q-shop-logo q-shop-card__logo" src={getImage(shop.logo)} alt="" loading="lazy" />
+      <FollowButton
+        className="q-follow--small q-shop-card__follow"
+        shopId={shop.id}
+        userId={uid}
+        followers={followers}
+      />
+      <div className="q-shop-card__body">
+        <h3 className="q-shop-card__name">{shop.name}</h3>
+        <p className="q-shop-card__description">{shop.description ?? ""}</p>
+        <Counts products={shop.productsCount ?? 0} followers={followers.list.length} />
+      </div>
+    </div>
+  );
+}

@@ -99,9 +99,8 @@ export default function CompleteAccountScreen() {
         className="q-login__column q-complete__column"
         title={tr("auth.complete account")}
         description={tr("auth.complete account desc")}
-        onSubmit={() => {
-          if (!busy) void submit();
-        }}
+        busy={busy}
+        onSubmit={submit}
       >
         <div className="q-complete__names">
           <NameField

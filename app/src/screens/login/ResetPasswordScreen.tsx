@@ -158,9 +158,8 @@ export function ResetPassword({ email, code }: { email: string; code: string }) 
       <LoginForm
         title={tr("auth.reset password")}
         description={tr("auth.reset password desc")}
-        onSubmit={() => {
-          if (!busy) void change();
-        }}
+        busy={busy}
+        onSubmit={change}
       >
         {/* The account's address, for the browser's password manager to store the new one under. */}
         <input type="email" name="username" autoComplete="username" value={email} readOnly hidden />

@@ -100,13 +100,7 @@ export default function SignInScreen() {
 
   return (
     <LoginPage screen="SignInScreen">
-      <LoginForm
-        title={tr("auth.signin")}
-        description={tr("auth.signin desc")}
-        onSubmit={() => {
-          if (!busy) void signIn();
-        }}
-      >
+      <LoginForm title={tr("auth.signin")} description={tr("auth.signin desc")} busy={busy} onSubmit={signIn}>
         <EmailField
           label={tr("text.email")}
           name="email"

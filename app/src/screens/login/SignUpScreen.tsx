@@ -96,13 +96,7 @@ export default function SignUpScreen() {
 
   return (
     <LoginPage screen="SignUpScreen">
-      <LoginForm
-        title={tr("auth.signup")}
-        description={tr("auth.signup desc")}
-        onSubmit={() => {
-          if (!busy) void create();
-        }}
-      >
+      <LoginForm title={tr("auth.signup")} description={tr("auth.signup desc")} busy={busy} onSubmit={create}>
         <EmailField
           label={tr("text.email")}
           name="email"

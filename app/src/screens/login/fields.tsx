@@ -135,17 +135,22 @@ export function EmailField(
   return <TextField type="text" inputMode="email" autoCapitalize="none" spellCheck={false} {...props} />;
 }
 
-/** A login form's column: headline and description on top, submitted by its submit button or Enter. */
+/**
+ * A login form's column: headline and description on top, submitted by its submit button or
+ * Enter; a submit while `busy` is dropped, so one request runs at a time.
+ */
 export function LoginForm({
   title,
   description,
+  busy,
   onSubmit,
   className = "q-login__column",
   children,
 }: {
   title: string;
   description: string;
-  onSubmit: () => void;
+  busy: boolean;
+  onSubmit: () => Promise<void>;
   className?: string;
   children: ReactNode;
 }) {
@@ -155,7 +160,7 @@ export function LoginForm({
       noValidate
       onSubmit={(event) => {
         event.preventDefault();
-        onSubmit();
+        if (!busy) void onSubmit();
       }}
     >
       <header className="q-login__header">

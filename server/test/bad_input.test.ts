@@ -192,6 +192,20 @@ describe("values of the wrong kind", () => {
 });
 
 describe("oversized bodies and uploads", () => {
+  /** The profile form of "upload-user" with a picture and the two names. */
+  const sendAvatar = (bytes: Buffer, filename: string, firstName: string, lastName: string) =>
+    server.call({
+      method: "PATCH",
+      url: "/api/v1/users/me",
+      as: "upload-user",
+      ...multipart([
+        { name: "avatar_file", value: bytes, filename, type: "image/jpeg" },
+        { name: "firstName", value: firstName },
+        { name: "lastName", value: lastName },
+        { name: "birthday", value: "1990-1-1" },
+      ]),
+    });
+
   it("a JSON body above the limit answers 413", async () => {
     const response = await server.call({
       method: "PATCH",
@@ -209,18 +223,7 @@ describe("oversized bodies and uploads", () => {
       Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
       Buffer.alloc(server.config.uploadLimitBytes),
     ]);
-    const form = multipart([
-      { name: "avatar_file", value: jpeg, filename: "me.jpg", type: "image/jpeg" },
-      { name: "firstName", value: "Big" },
-      { name: "lastName", value: "File" },
-      { name: "birthday", value: "1990-1-1" },
-    ]);
-    const response = await server.call({
-      method: "PATCH",
-      url: "/api/v1/users/me",
-      as: "upload-user",
-      ...form,
-    });
+    const response = await sendAvatar(jpeg, "me.jpg", "Big", "File");
     expect(response.statusCode).toBe(413);
     const user = await server.call({ method: "GET", url: "/api/v1/users/me", as: "upload-user" });
     expect(user.json()).toMatchObject({ firstName: null, avatar: null });
@@ -230,18 +233,7 @@ describe("oversized bodies and uploads", () => {
     ["a script named .jpg", Buffer.from("<script>alert(1)</script>"), "me.jpg"],
     ["an SVG picture", Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), "me.svg"],
   ])("an avatar that is %s answers 415", async (_label, bytes, filename) => {
-    const form = multipart([
-      { name: "avatar_file", value: bytes, filename, type: "image/jpeg" },
-      { name: "firstName", value: "Not" },
-      { name: "lastName", value: "Picture" },
-      { name: "birthday", value: "1990-1-1" },
-    ]);
-    const response = await server.call({
-      method: "PATCH",
-      url: "/api/v1/users/me",
-      as: "upload-user",
-      ...form,
-    });
+    const response = await sendAvatar(bytes, filename, "Not", "Picture");
     expect(response.statusCode).toBe(415);
   });
 });

@@ -1,0 +1,288 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { feedJson } from "@/common/models/test_fixtures";
+import { apiProvider } from "@/common/providers/api";
+import type { AuthState } from "@/features/auth/auth";
+import { authProviderFirebase } from "@/features/auth/auth";
+import { Feed } from "@/features/feed/_";
+import { currentFeedProvider, feedMuteProvider } from "@/features/feed/feed_providers";
+import { FeedWithController } from "@/features/feed/feed_with_controller";
+import { ProductsVideoList } from "@/features/feed/products_video_list";
+import { fakeServer, settle } from "@/features/rewards/testing/fake_server";
+import type { AuthUser } from "@/platform/auth";
+import { setVideoPlayerFactory } from "@/platform/video";
+import { fakeVideoPlayers } from "@/platform/video/fake";
+import { rootControllerProvider } from "@/screens/root/root_controller";
+import type { HttpClient } from "@/utils/http";
+import { logger } from "@/utils/logger";
+import { MemoryHistory, Router, TabController } from "@/utils/navigation";
+import { RouterView } from "@/utils/navigation/react";
+import { createContainer, FutureNotifier, Notifier } from "@/utils/state";
+import { ProviderScope } from "@/utils/state/react";
+import { closeAllDialogs, DialogHost } from "@/widgets/molecules/dialog";
+import { clearToasts, getToasts } from "@/widgets/molecules/toast/toast";
+import { FeedItemScreen } from "./FeedItemScreen";
+import FeedScreen, { nearsTheEnd } from "./FeedScreen";
+import ProductOneVideoScreen from "./ProductOneVideoScreen";
+import ProductsVideoScreen from "./ProductsVideoScreen";
+
+const PAGE = 800;
+
+// jsdom lays nothing out: the pager's scroller gets a phone's height, the rest none.
+beforeAll(() => {
+  Object.defineProperty(HTMLElement.prototype, "clientHeight", {
+    configurable: true,
+    get(this: HTMLElement) {
+      return this.classList.contains("q-pager__scroller") ? PAGE : 0;
+    },
+  });
+});
+afterAll(() => {
+  Reflect.deleteProperty(HTMLElement.prototype, "clientHeight");
+});
+
+class FakeAuth extends Notifier<AuthState> {
+  constructor(uid: string | null) {
+    super({ user: uid ? ({ uid } as AuthUser) : null, revision: 1, ready: Promise.resolve() });
+  }
+}
+
+const item = (id: number, extra: Record<string, unknown> = {}) => ({
+  ...feedJson(),
+  id,
+  name: `P${id}`,
+  ...extra,
+});
+const feedPage = (...ids: number[]) => ({ body: { data: ids.map((id) => item(id)) } });
+const range = (count: number) => Array.from({ length: count }, (_, i) => i + 1);
+
+let players: ReturnType<typeof fakeVideoPlayers>;
+let server: ReturnType<typeof fakeServer>;
+
+beforeEach(() => {
+  players = fakeVideoPlayers();
+  setVideoPlayerFactory(players.factory);
+  vi.spyOn(logger, "e").mockImplementation(() => {});
+  vi.spyOn(logger, "i").mockImplementation(() => {});
+  server = fakeServer({ "GET /cart": { body: [] }, "POST /analytics": { body: {} } });
+});
+afterEach(() => {
+  act(() => closeAllDialogs());
+  cleanup();
+  clearToasts();
+  setVideoPlayerFactory(undefined);
+  vi.restoreAllMocks();
+});
+
+function mount(
+  first: () => ReactNode,
+  uid: string | null = null,
+  before: (container: ReturnType<typeof createContainer>) => void = () => {},
+) {
+  const router = new Router<ReactNode>({
+    routes: [
+      { name: "home", path: "/", page: () => <p>home</p> },
+      { name: "first", path: "/first", page: first },
+    ],
+    initialLocation: "/first",
+    errorPage: () => <p>error</p>,
+    history: new MemoryHistory(),
+  });
+  const tabs = new TabController<ReactNode>(router);
+  const container = createContainer({
+    overrides: [
+      apiProvider.overrideWith(() => new FutureNotifier<HttpClient>(() => server.client)),
+      authProviderFirebase.overrideWith(() => new FakeAuth(uid) as never),
+      rootControllerProvider.overrideWith(() => tabs),
+    ],
+  });
+  before(container);
+  render(
+    <ProviderScope container={container}>
+      <RouterView router={router} />
+      <DialogHost />
+    </ProviderScope>,
+  );
+  return { router, tabs, container, playing: () => container.read(currentFeedProvider) };
+}
+
+const scroller = () => document.querySelector(".q-pager__scroller") as HTMLElement;
+function scrollTo(position: number) {
+  act(() => {
+    scroller().scrollTop = position * PAGE;
+    fireEvent.scroll(scroller());
+  });
+}
+const pageIds = () =>
+  [...document.querySelectorAll("article[data-product]")].map((a) => Number(a.getAttribute("data-product")));
+
+describe("a video page", () => {
+  const page = (extra: Record<string, unknown>, props: { active?: boolean } = {}) => {
+    const feed = new FeedWithController(Feed.fromJson(item(12, extra)));
+    return () => <FeedItemScreen item={feed} index={0} filter={null} active={props.active ?? true} />;
+  };
+
+  it.each([
+    ["stock 24", true, { stock: 24 }],
+    ["stock 25", false, { stock: 25 }],
+    ["no stock", false, { stock: null }],
+  ])("%s: low-stock badge shown %s", async (_name, shown, extra) => {
+    mount(page(extra));
+    expect(screen.queryByText("text.stock limited") !== null).toBe(shown);
+  });
+
+  it("counts: three likers, no shares as 0; a promotion without end is the plain badge", () => {
+    mount(page({ favorites: ["a", "b", null], shares: null, isInPromotion: true, promoEndAt: null }));
+    const labels = [...document.querySelectorAll(".q-feed-icon__label")].map((l) => l.textContent);
+    expect(labels).toEqual(["3", "3", "0"]);
+    expect(screen.getByText("text.promo")).toBeTruthy();
+    expect(screen.queryByText("text.promo ends in")).toBeNull();
+  });
+
+  it("a promotion with an end date counts down; without a previous price only the price shows", () => {
+    const end = new Date(Date.now() + 2 * 86_400_000 + 60_000).toISOString();
+    mount(page({ promoEndAt: end, prePrice: null, price: 1500 }));
+    expect(screen.getByText("text.promo ends in")).toBeTruthy();
+    expect(document.querySelector(".q-feed-price__before")).toBeNull();
+    expect(document.querySelector(".q-feed-price__now")?.textContent).toBe("1,500");
+  });
+
+  it("starts silent once ready when mute was on, plays only while allowed, and releases its player", async () => {
+    mount(page({}, { active: false }), null, (container) =>
+      container.read(feedMuteProvider.notifier).toggle(),
+    );
+    const player = players.made[0];
+    if (!player) throw new Error("no player made");
+    expect(player.calls).toEqual(["initialize"]);
+    await act(async () => player.completeInitialization());
+    expect(player.calls).toEqual(["initialize", "loop:true", "volume:0", "pause"]);
+    cleanup();
+    await settle();
+    expect(player.calls.slice(4)).toEqual(["pause", "dispose"]);
+  });
+
+  it("signed out, the heart asks for a sign-in and sends nothing", async () => {
+    server.on("POST /interactivity/like", { body: {} });
+    mount(page({}));
+    fireEvent.click(screen.getByRole("button", { name: "text.like" }));
+    await waitFor(() => expect(screen.getByText("Login required")).toBeTruthy());
+    expect(server.calls("POST /interactivity/like")).toHaveLength(0);
+  });
+
+  it("signed in, a like turns the heart on at once and tells the server", async () => {
+    server.on("GET /products/feed", feedPage(12));
+    server.on("POST /interactivity/like", { body: {} });
+    const filter = { categoryId: 3 };
+    mount(() => <FeedScreen filter={filter} />, "me");
+    await waitFor(() => expect(pageIds()).toEqual([12]));
+    const heart = screen.getByRole("button", { name: "text.like" });
+    fireEvent.click(heart);
+    await waitFor(() => expect(heart.getAttribute("aria-pressed")).toBe("true"));
+    expect(heart.parentElement?.textContent).toBe("3");
+    await settle();
+    expect(server.calls("POST /interactivity/like").map((r) => r.body)).toEqual([{ productId: 12 }]);
+  });
+});
+
+describe("the feed pager", () => {
+  it.each([
+    [6, 10, false],
+    [7, 10, true],
+    [8, 10, true],
+    [9, 10, true],
+    [10, 10, false],
+  ])("arriving at page %i of %i items asks for more: %s", (page, count, more) => {
+    expect(nearsTheEnd(page, count)).toBe(more);
+  });
+
+  it("an empty feed is one page saying so", async () => {
+    server.on("GET /products/feed", feedPage());
+    mount(() => <FeedScreen filter={{ categoryId: 1 }} />);
+    await waitFor(() => expect(screen.getByText("No video")).toBeTruthy());
+    expect(document.querySelectorAll(".q-pager__page")).toHaveLength(1);
+  });
+
+  it("asks for the next items near the end, mounts only the pages around the one in view", async () => {
+    server.on("GET /products/feed", feedPage(...range(10)));
+    mount(() => <FeedScreen filter={{ collectionId: 2 }} />);
+    await waitFor(() => expect(pageIds()).toEqual([1, 2]));
+    expect(document.querySelectorAll(".q-pager__page")).toHaveLength(11); // and the spinner page
+    server.on("GET /products/feed", feedPage(11));
+    scrollTo(6);
+    expect(pageIds()).toEqual([6, 7, 8]);
+    await settle();
+    expect(server.calls("GET /products/feed")).toHaveLength(1);
+    scrollTo(7);
+    await waitFor(() => expect(server.calls("GET /products/feed")).toHaveLength(2));
+    expect(server.calls("GET /products/feed")[1]?.query.getAll("exclude")).toEqual(range(10).map(String));
+    await waitFor(() => expect(document.querySelectorAll(".q-pager__page")).toHaveLength(12));
+  });
+
+  it("the playing index follows the pager rounded up, and none while another tab is chosen", async () => {
+    server.on("GET /products/feed", feedPage(1, 2, 3));
+    const view = mount(() => <FeedScreen filter={{ categoryId: 1 }} />);
+    await waitFor(() => expect(pageIds()).toEqual([1, 2]));
+    scrollTo(0.2);
+    expect(view.playing()).toBe(1);
+    scrollTo(0.9);
+    scrollTo(0.1);
+    expect(view.playing()).toBe(1);
+    scrollTo(0);
+    expect(view.playing()).toBe(0);
+    act(() => view.tabs.select(2));
+    expect(view.playing()).toBeNull();
+    act(() => view.tabs.select(0));
+    expect(view.playing()).toBe(0);
+  });
+});
+
+describe("the product-video pager", () => {
+  const list = (ids: number[], selected: number) =>
+    new ProductsVideoList(
+      ids.map((id) => ({ id })),
+      selected,
+    );
+
+  it("shows the list's order whatever the answer's, and opens on the tapped product", async () => {
+    server.on("GET /products/feed", feedPage(30, 12, 7));
+    mount(() => <ProductsVideoScreen list={list([12, 7, 99, 30], 30)} />);
+    await waitFor(() => expect(document.querySelectorAll(".q-pager__page")).toHaveLength(3));
+    expect(server.calls("GET /products/feed")[0]?.query.getAll("ids")).toEqual(["12", "7", "99", "30"]);
+    expect(scroller().scrollTop).toBe(2 * PAGE);
+    expect(pageIds()).toEqual([7, 30]);
+  });
+
+  it("an answer without items closes the pager with a toast", async () => {
+    server.on("GET /products/feed", feedPage());
+    const view = mount(() => <p>opener</p>);
+    act(() => void view.router.pushPage(() => <ProductsVideoScreen list={list([5], 5)} />));
+    expect(view.router.root.pages).toHaveLength(2);
+    await waitFor(() => expect(view.router.root.pages).toHaveLength(1));
+    expect(getToasts().map((t) => t.text)).toEqual(["text.no product"]);
+  });
+});
+
+describe("the single-product page", () => {
+  it("without an id goes to the start at once, asking nothing", async () => {
+    const view = mount(() => <ProductOneVideoScreen />);
+    await waitFor(() => expect(view.router.location).toBe("/"));
+    expect(server.calls("GET /products/feed/undefined")).toHaveLength(0);
+    expect(server.sent.filter((r) => r.path.startsWith("/products"))).toHaveLength(0);
+  });
+
+  it("plays its product once ready although the playing index is none; an unknown one leads to the start", async () => {
+    server.on("GET /products/feed/12", { body: item(12) });
+    const view = mount(() => <ProductOneVideoScreen id={12} />);
+    await waitFor(() => expect(pageIds()).toEqual([12]));
+    expect(view.playing()).toBeNull();
+    const player = players.made[0];
+    await act(async () => player?.completeInitialization());
+    expect(player?.calls).toContain("play");
+    cleanup();
+
+    const lost = mount(() => <ProductOneVideoScreen id={404} />);
+    await waitFor(() => expect(lost.router.location).toBe("/"));
+  });
+});

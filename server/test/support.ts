@@ -114,6 +114,23 @@ export async function startTestServer(
   };
 }
 
+/** A JSON call under /api/v1 as a user (or signed out), with its status and parsed answer. */
+export async function callApi(
+  server: TestServer,
+  method: "GET" | "POST" | "PATCH" | "DELETE",
+  url: string,
+  as: string | null,
+  payload?: unknown,
+) {
+  const response = await server.call({
+    method,
+    url: `/api/v1${url}`,
+    as: as ?? undefined,
+    ...(payload === undefined ? {} : { payload: payload as object }),
+  });
+  return { status: response.statusCode, body: response.json() as Record<string, unknown> & unknown[] };
+}
+
 /** A multipart/form-data body, parts in the given order. */
 export function multipart(
   parts: Array<{ name: string; value: string | Buffer; filename?: string; type?: string }>,

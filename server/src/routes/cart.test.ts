@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { CartItem } from "@/features/cart/_";
 import { Order } from "@/features/order/_";
-import { startTestServer, type TestServer } from "../../test/support";
+import { callApi, startTestServer, type TestServer } from "../../test/support";
 import { unitPrice } from "./cart";
 
 const BUYER = "demo-buyer";
@@ -14,20 +14,12 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-async function call(
+const call = (
   method: "GET" | "POST" | "PATCH" | "DELETE",
   url: string,
   as: string | null,
   payload?: unknown,
-) {
-  const response = await server.call({
-    method,
-    url: `/api/v1${url}`,
-    as: as ?? undefined,
-    ...(payload === undefined ? {} : { payload: payload as object }),
-  });
-  return { status: response.statusCode, body: response.json() as Record<string, unknown> & unknown[] };
-}
+) => callApi(server, method, url, as, payload);
 
 const add = (body: Record<string, unknown>, as = BUYER) => call("POST", "/cart", as, body);
 

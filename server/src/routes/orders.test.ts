@@ -2,7 +2,7 @@
 // status changes, each limited to its owner; answers read with the client's own records.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Order, OrderItem } from "@/features/order/_";
-import { startTestServer, type TestServer } from "../../test/support";
+import { callApi, startTestServer, type TestServer } from "../../test/support";
 
 const BUYER = "demo-buyer";
 const SELLER = "demo-seller"; // owns shops 1 and 2; shop 3 belongs to the demo merchant
@@ -12,15 +12,8 @@ let server: TestServer;
 let shop1Order: Order;
 let shop3Order: Order;
 
-async function call(method: "GET" | "POST" | "PATCH", url: string, as: string | null, payload?: unknown) {
-  const response = await server.call({
-    method,
-    url: `/api/v1${url}`,
-    as: as ?? undefined,
-    ...(payload === undefined ? {} : { payload: payload as object }),
-  });
-  return { status: response.statusCode, body: response.json() as Record<string, unknown> & unknown[] };
-}
+const call = (method: "GET" | "POST" | "PATCH", url: string, as: string | null, payload?: unknown) =>
+  callApi(server, method, url, as, payload);
 
 const stockOf = (id: number) =>
   (server.db.prepare("SELECT stock FROM products WHERE id = ?").get(id) as { stock: number }).stock;

@@ -1,0 +1,130 @@
+import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
+import { demoBuyer, demoSeller } from "../support/demo";
+import { signIn as emulatorSignIn } from "../support/emulator";
+import { testStack } from "../support/stack";
+
+// The buying road on the local stack: a line in the cart, a quantity change, checkout to a new
+// address with cash on delivery, the order in the buyer's list, and the seller changing a line's
+// status from the orders tab.
+
+type Hooks = {
+  signIn(email: string, password: string): Promise<void>;
+  putSetting(box: string, key: string, value: unknown): Promise<void>;
+};
+type Account = { email: string; password: string };
+
+async function signIn(page: Page, account: Account) {
+  await page.goto("/");
+  await page.waitForFunction(() => "__qelvo" in window);
+  await page.evaluate(
+    ({ email, password }) => (window as unknown as { __qelvo: Hooks }).__qelvo.signIn(email, password),
+    account,
+  );
+  await expect(page.getByRole("tablist")).toBeVisible();
+}
+
+async function api(request: APIRequestContext, account: Account) {
+  const { idToken } = await emulatorSignIn(account.email, account.password);
+  const headers = { "api-key": testStack.apiKey, Authorization: `Bearer ${idToken}` };
+  return {
+    delete: (path: string) => request.delete(`${testStack.urls.apiBase}${path}`, { headers }),
+    post: (path: string, data: unknown) =>
+      request.post(`${testStack.urls.apiBase}${path}`, {
+        headers: { ...headers, "Content-Type": "application/json" },
+        data,
+      }),
+  };
+}
+
+const screenOf = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
+
+test.describe.configure({ mode: "serial" });
+
+test("a buyer checks out to a new address and the seller moves the order on", async ({
+  page,
+  browser,
+  request,
+}) => {
+  const buyer = await api(request, demoBuyer);
+  expect((await buyer.delete("/cart/clear")).ok()).toBe(true);
+  const added = await buyer.post("/cart", {
+    productId: 1,
+    quantity: 1,
+    note: null,
+    variations: { color: "1f6f8b", size: "40x28" },
+    price: 349,
+    total: 349,
+  });
+  expect(added.ok()).toBe(true);
+
+  await signIn(page, demoBuyer);
+  await expect(page.getByTestId("cart-dot")).toBeVisible();
+  await page.locator('[data-tab="cart"]').first().click();
+  const cart = screenOf(page, "CartScreen");
+  const line = cart.locator("article").first();
+  await expect(line).toContainText("Plateau en zellige");
+  await line.getByRole("button", { name: "+" }).click();
+  await expect(line.locator("output")).toHaveText("2");
+  await expect(line).toContainText("698");
+
+  await cart.locator(".q-cart__checkout").click();
+  const checkout = screenOf(page, "CheckoutScreen");
+  await expect(checkout).toBeVisible();
+  await checkout.locator(".q-checkout__add button").click();
+
+  const street = `${Date.now() % 100000} avenue des Tests`;
+  const dialog = page.locator(".q-address-dialog__panel");
+  await dialog.locator('input[name="phone"]').fill("612345678");
+  await dialog.locator('input[name="city"]').click();
+  const picker = page.locator(".q-city-picker");
+  await expect(picker).toBeVisible();
+  await picker.getByRole("radio").first().click();
+  await expect(dialog.locator('input[name="city"]')).not.toHaveValue("");
+  await dialog.locator('textarea[name="address"]').fill(street);
+  await dialog.locator('input[name="zipCode"]').fill("20000");
+  await dialog.locator('button[type="submit"]').click();
+  await expect(dialog).toHaveCount(0);
+
+  const row = checkout.locator(".q-checkout__address", { hasText: street });
+  await expect(row).toBeVisible();
+  const radio = row.getByRole("radio");
+  if (!(await radio.isChecked())) await radio.check();
+  await expect(radio).toBeChecked();
+
+  const controls = () => checkout.locator(".q-stepper__controls button").last();
+  await controls().click();
+  await expect(checkout.locator('input[name="payment"]')).toBeChecked();
+  await controls().click();
+  await expect(checkout.locator(".q-summary__row")).toHaveCount(2);
+  await controls().click();
+  await page.locator("dialog .q-button--filled").click();
+  const success = page.locator(".q-success-dialog");
+  await expect(success).toBeVisible();
+  await success.getByRole("button").click();
+  await expect(checkout).toHaveCount(0);
+  await expect(cart.locator("article")).toHaveCount(0);
+  await expect(page.getByTestId("cart-dot")).toHaveCount(0);
+
+  await page.locator('[data-tab="profile"]').first().click();
+  await page.locator('[data-entry="my-orders"] button').first().click();
+  const orders = screenOf(page, "OrdersScreen");
+  const newest = orders.locator(".q-order").filter({ hasText: "Plateau en zellige" }).first();
+  await expect(newest).toBeVisible();
+  await expect(newest).toContainText("2 x 349.00");
+  const orderId = await newest.getAttribute("data-order");
+
+  const sellerContext = await browser.newContext();
+  const seller = await sellerContext.newPage();
+  await signIn(seller, demoSeller);
+  await seller.evaluate(() =>
+    (window as unknown as { __qelvo: Hooks }).__qelvo.putSetting("settings", "seller-mode", true),
+  );
+  await seller.locator('[data-tab="orders"]').first().click();
+  const received = screenOf(seller, "CommandsScreen").locator(`[data-order="${orderId}"]`);
+  await expect(received).toBeVisible();
+  await expect(received).toContainText(street);
+  await received.locator(".q-order-line__button").first().click();
+  await seller.locator(".q-status-list__entry", { hasText: "Processing" }).click();
+  await expect(seller.locator(".q-toast", { hasText: "Status changed successfully" })).toBeVisible();
+  await sellerContext.close();
+});

@@ -136,7 +136,10 @@ function ProductPage({ id, imageIndex, readOnly }: { id: number; imageIndex?: st
               ) : (
                 <PromoText isInPromotion={product.isInPromotion ?? false} />
               )}
-              <IconButton label={tr("product.see shop")} onClick={() => void router.push(`/shop/${product.shopId}`)}>
+              <IconButton
+                label={tr("product.see shop")}
+                onClick={() => void router.push(`/shop/${product.shopId}`)}
+              >
                 <StoreIcon />
               </IconButton>
             </>

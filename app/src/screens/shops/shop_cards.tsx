@@ -44,9 +44,9 @@ function Counts({ products, followers }: { products: number; followers: number }
   const { plural } = useTr();
   return (
     <p className="q-shop-card__counts">
-      <span>{plural("text.products count", products)}</span>
+      <bdi>{plural("text.products count", products)}</bdi>
       <span aria-hidden="true"> | </span>
-      <span>{plural("text.followers count", followers)}</span>
+      <bdi>{plural("text.followers count", followers)}</bdi>
     </p>
   );
 }

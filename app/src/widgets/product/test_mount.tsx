@@ -4,9 +4,10 @@
 import { render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { apiProvider } from "@/common/providers/api";
-import type { AuthState, AuthUser } from "@/features/auth/auth";
+import type { AuthState } from "@/features/auth/auth";
 import { authProviderFirebase } from "@/features/auth/auth";
 import type { fakeServer } from "@/features/rewards/testing/fake_server";
+import type { AuthUser } from "@/platform/auth";
 import type { HttpClient } from "@/utils/http";
 import { MemoryHistory, Router } from "@/utils/navigation";
 import { RouterView } from "@/utils/navigation/react";

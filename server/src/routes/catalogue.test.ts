@@ -270,7 +270,7 @@ describe("shops", () => {
 
 describe("likes, follows, shares, reports and reviews", () => {
   it("records a shop visit from a shared link, signed in or not, and refuses unknown shops and bad bodies", async () => {
-    const visit = (payload: unknown, as?: string) =>
+    const visit = (payload: Record<string, unknown>, as?: string) =>
       server.call({
         method: "POST",
         url: "/api/v1/interactivity/add-shop-visit",

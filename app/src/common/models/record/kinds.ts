@@ -8,7 +8,7 @@ import { deepEquals, deepHash, floatText, isPlainObject, type JsonMap, valueText
 
 export type Presence = "required" | "optional" | "default";
 
-/** The untyped operations behind a field spec; `T` lives only in the spec's phantom type. */
+/** The untyped operations behind a field kind; `T` lives only in the kind's phantom type. */
 export interface KindOps {
   /** What the kind expects, for error messages. */
   readonly expected: string;

@@ -19,11 +19,11 @@ import { LoadingPage } from "@/widgets/LoadingPage";
 import { Logo } from "@/widgets/Logo";
 import { AppBar } from "@/widgets/molecules/AppBar";
 import { showConfirm } from "@/widgets/molecules/dialog";
+import { PullToRefresh } from "@/widgets/molecules/PullToRefresh";
 import { showToast } from "@/widgets/molecules/toast/toast";
 import { Retry } from "@/widgets/Retry";
 import { CartItemCard } from "./CartItemCard";
 import { MoneyIcon, TrashIcon } from "./cart_icons";
-import { PullToRefresh } from "./PullToRefresh";
 import { needsVariation } from "./variation_match";
 import "./cart.css";
 

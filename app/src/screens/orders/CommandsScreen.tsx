@@ -3,7 +3,6 @@
 import { useEffect, useState } from "react";
 import type { Order, OrderItem } from "@/features/order/_";
 import { commandsProvider } from "@/features/order/order_provider";
-import { PullToRefresh } from "@/screens/cart/PullToRefresh";
 import { sendAnalytics } from "@/utils/analytics";
 import { Fromat } from "@/utils/format";
 import { useTr } from "@/utils/i18n";
@@ -14,6 +13,7 @@ import { CheckIcon } from "@/widgets/atomes/icons";
 import { LoadingMini } from "@/widgets/atomes/LoadingMini";
 import { AppBar } from "@/widgets/molecules/AppBar";
 import { AlertDialog, showDialog } from "@/widgets/molecules/dialog";
+import { PullToRefresh } from "@/widgets/molecules/PullToRefresh";
 import { Retry } from "@/widgets/Retry";
 import { lineFormula, OrderSwatch, orderDateText, variationText } from "./order_parts";
 import "@/screens/cart/cart.css";

@@ -8,8 +8,8 @@ import { useTr } from "@/utils/i18n";
 import { useContainer, useWatch } from "@/utils/state/react";
 import { LoadingMini } from "@/widgets/atomes/LoadingMini";
 import { AppBar } from "@/widgets/molecules/AppBar";
+import { PullToRefresh } from "@/widgets/molecules/PullToRefresh";
 import { Retry } from "@/widgets/Retry";
-import { PullToRefresh } from "./PullToRefresh";
 import {
   AddCartIcon,
   CartCheckoutIcon,

@@ -10,10 +10,10 @@ import { LoadingMini } from "@/widgets/atomes/LoadingMini";
 import { LoadingPage } from "@/widgets/LoadingPage";
 import { AppBar } from "@/widgets/molecules/AppBar";
 import { AlertDialog, showBottomSheet, showDialog } from "@/widgets/molecules/dialog";
+import { PullToRefresh } from "@/widgets/molecules/PullToRefresh";
 import { Retry } from "@/widgets/Retry";
 import { MenuProduct } from "./MenuProduct";
 import { autoAdvanceInterval, ProductCard, statusMessageKey } from "./ProductCard";
-import { PullToRefresh } from "./PullToRefresh";
 import "./seller.css";
 
 const ProductForm = lazy(() => import("@/screens/product/ProductForm"));

@@ -1,5 +1,6 @@
-// Pull-to-refresh for the seller's tabs: a drag down from the top of the list, past a threshold,
-// asks for fresh data. Touch only; mice and keyboards have the screen's own ways to retry.
+// A list that reloads when pulled down from its top: a drag past the threshold (after damping)
+// calls onRefresh on release. Touch only; mice and keyboards have each screen's own ways to retry.
+// The mark ends at once, as the providers show their own loading state.
 import { type ReactNode, useRef, useState } from "react";
 import { RefreshIcon } from "@/widgets/atomes/icons";
 
@@ -23,7 +24,7 @@ export function PullToRefresh({
   return (
     <div
       ref={scroller}
-      className={`q-pull ${className ?? ""}`}
+      className={["q-pull", className ?? ""].filter(Boolean).join(" ")}
       data-testid="pull-to-refresh"
       onTouchStart={(event) => {
         const top = scroller.current?.scrollTop ?? 0;

@@ -13,8 +13,7 @@ import { getImage } from "@/utils/media";
 import { useRouter } from "@/utils/navigation/react";
 import { useContainer } from "@/utils/state/react";
 import { IconButton } from "@/widgets/atomes/Button";
-import { CloseIcon } from "@/widgets/atomes/icons";
-import { MinusIcon, PlusIcon } from "./cart_icons";
+import { CloseIcon, MinusIcon, PlusIcon } from "@/widgets/atomes/icons";
 import { showPickVariations } from "./DialogPickVaraitions";
 import { chosenValue, needsVariation, swatchColor } from "./variation_match";
 

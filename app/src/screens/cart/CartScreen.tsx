@@ -14,6 +14,7 @@ import { logger } from "@/utils/logger";
 import { useRouter } from "@/utils/navigation/react";
 import { useContainer, useWatch } from "@/utils/state/react";
 import { Button, IconButton } from "@/widgets/atomes/Button";
+import { TrashIcon } from "@/widgets/atomes/icons";
 import { LoadingMini } from "@/widgets/atomes/LoadingMini";
 import { LoadingPage } from "@/widgets/LoadingPage";
 import { Logo } from "@/widgets/Logo";
@@ -23,7 +24,7 @@ import { PullToRefresh } from "@/widgets/molecules/PullToRefresh";
 import { showToast } from "@/widgets/molecules/toast/toast";
 import { Retry } from "@/widgets/Retry";
 import { CartItemCard } from "./CartItemCard";
-import { MoneyIcon, TrashIcon } from "./cart_icons";
+import { MoneyIcon } from "./cart_icons";
 import { needsVariation } from "./variation_match";
 import "./cart.css";
 

@@ -12,6 +12,7 @@ import { type AppRouter, usePage, useRouter } from "@/utils/navigation/react";
 import { onRequired } from "@/utils/on_required";
 import { useContainer, useWatch } from "@/utils/state/react";
 import { IconButton } from "@/widgets/atomes/Button";
+import { MinusIcon, PlusIcon } from "@/widgets/atomes/icons";
 import { Back } from "@/widgets/Back";
 import { PromoCountDown, PromoText } from "@/widgets/feed/promo";
 import { LoadingPage } from "@/widgets/LoadingPage";
@@ -22,7 +23,7 @@ import { Spinner } from "@/widgets/product/Spinner";
 import { Retry } from "@/widgets/Retry";
 import { ProductBody } from "./ProductBody";
 import { type Choices, checkAddToCart, formatQuantity, setData } from "./product_details_logic";
-import { CartPlusIcon, MinusIcon, PlusIcon, StoreIcon } from "./product_icons";
+import { CartPlusIcon, StoreIcon } from "./product_icons";
 import "./product_screens.css";
 
 const CartScreen = lazy(() => import("@/screens/cart/CartScreen"));

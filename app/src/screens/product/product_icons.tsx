@@ -31,19 +31,3 @@ export function CartPlusIcon() {
     </svg>
   );
 }
-
-export function MinusIcon() {
-  return (
-    <svg {...common} aria-hidden="true">
-      <path d="M5 12h14" />
-    </svg>
-  );
-}
-
-export function PlusIcon() {
-  return (
-    <svg {...common} aria-hidden="true">
-      <path d="M12 5v14M5 12h14" />
-    </svg>
-  );
-}

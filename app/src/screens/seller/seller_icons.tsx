@@ -1,28 +1,18 @@
 // Line icons of the seller's tabs, on the kit's 24-unit grid in the current text colour.
 import type { ReactNode } from "react";
+import { LineIcon, TrashIcon } from "@/widgets/atomes/icons";
 
 interface Props {
   size?: number;
   className?: string;
 }
 
+// The seller's tabs draw a touch lighter than the kit's default stroke.
 function Svg({ size = 24, className, children }: Props & { children: ReactNode }) {
   return (
-    <svg
-      viewBox="0 0 24 24"
-      width={size}
-      height={size}
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={1.8}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-      className={className}
-    >
+    <LineIcon size={size} className={className} strokeWidth={1.8}>
       {children}
-    </svg>
+    </LineIcon>
   );
 }
 
@@ -97,11 +87,7 @@ export const EditIcon = (p: Props) => (
     <path d="M4 20h4L19 9l-4-4L4 16v4ZM13.5 6.5l4 4" />
   </Svg>
 );
-export const DeleteIcon = (p: Props) => (
-  <Svg {...p}>
-    <path d="M4 7h16M10 11v6M14 11v6M6 7l1 13h10l1-13M9 7V4h6v3" />
-  </Svg>
-);
+export const DeleteIcon = (p: Props) => <TrashIcon strokeWidth={1.8} {...p} />;
 export const MoreVertIcon = (p: Props) => (
   <Svg {...p}>
     <circle cx="12" cy="5" r="1.2" fill="currentColor" />

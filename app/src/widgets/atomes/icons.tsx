@@ -8,7 +8,8 @@ export interface IconProps extends Omit<SVGProps<SVGSVGElement>, "children"> {
   title?: string;
 }
 
-function Icon({
+/** The frame every line icon is drawn in; screens with icons of their own draw them in it too. */
+export function LineIcon({
   size = 24,
   title,
   className,
@@ -47,76 +48,100 @@ function Icon({
 
 export function ArrowBackIcon(props: IconProps) {
   return (
-    <Icon mirror {...props}>
+    <LineIcon mirror {...props}>
       <path d="M19 12H5m6-7-7 7 7 7" />
-    </Icon>
+    </LineIcon>
   );
 }
 
 export function ArrowBackIosIcon(props: IconProps) {
   return (
-    <Icon mirror {...props}>
+    <LineIcon mirror {...props}>
       <path d="M15 4 7 12l8 8" />
-    </Icon>
+    </LineIcon>
   );
 }
 
 export function ChevronForwardIcon(props: IconProps) {
   return (
-    <Icon mirror {...props}>
+    <LineIcon mirror {...props}>
       <path d="m9 5 7 7-7 7" />
-    </Icon>
+    </LineIcon>
   );
 }
 
 export function RefreshIcon(props: IconProps) {
   return (
-    <Icon {...props}>
+    <LineIcon {...props}>
       <path d="M20 11a8 8 0 1 0-2.3 5.7" />
       <path d="M20 4v7h-7" />
-    </Icon>
+    </LineIcon>
   );
 }
 
 export function CloseIcon(props: IconProps) {
   return (
-    <Icon {...props}>
+    <LineIcon {...props}>
       <path d="M6 6l12 12M18 6 6 18" />
-    </Icon>
+    </LineIcon>
   );
 }
 
 export function CheckIcon(props: IconProps) {
   return (
-    <Icon {...props}>
+    <LineIcon {...props}>
       <path d="m5 12.5 4.5 4.5L19 7" />
-    </Icon>
+    </LineIcon>
   );
 }
 
 export function SearchIcon(props: IconProps) {
   return (
-    <Icon {...props}>
+    <LineIcon {...props}>
       <circle cx="11" cy="11" r="6.5" />
       <path d="m20 20-4.2-4.2" />
-    </Icon>
+    </LineIcon>
   );
 }
 
 export function ErrorIcon(props: IconProps) {
   return (
-    <Icon {...props}>
+    <LineIcon {...props}>
       <circle cx="12" cy="12" r="9" />
       <path d="M12 7.5v5.5M12 16.5v.01" />
-    </Icon>
+    </LineIcon>
   );
 }
 
 export function InboxIcon(props: IconProps) {
   return (
-    <Icon {...props}>
+    <LineIcon {...props}>
       <path d="M4 13.5 6.5 5h11l2.5 8.5V19H4z" />
       <path d="M4 13.5h5a3 3 0 0 0 6 0h5" />
-    </Icon>
+    </LineIcon>
+  );
+}
+
+export function TrashIcon(props: IconProps) {
+  return (
+    <LineIcon {...props}>
+      <path d="M4 7h16M10 11v6M14 11v6M6 7l1 13h10l1-13M9 7V4h6v3" />
+    </LineIcon>
+  );
+}
+
+export function PlusIcon(props: IconProps) {
+  return (
+    <LineIcon {...props}>
+      <path d="M12 5v14M5 12h14" />
+    </LineIcon>
+  );
+}
+
+export function MinusIcon(props: IconProps) {
+  return (
+    <LineIcon {...props}>
+      <path d="M5 12h14" />
+    </LineIcon>
   );
 }

@@ -10,6 +10,7 @@ import { settings } from "@/settings";
 import { useTr } from "@/utils/i18n";
 import { type AppRouter, useRouter } from "@/utils/navigation/react";
 import { useContainer, useWatch } from "@/utils/state/react";
+import { TrashIcon } from "@/widgets/atomes/icons";
 import { LoadingMini } from "@/widgets/atomes/LoadingMini";
 import { Switch } from "@/widgets/atomes/Switch";
 import { LoadingPage } from "@/widgets/LoadingPage";
@@ -27,7 +28,6 @@ import {
   ShareIcon,
   ShieldIcon,
   StoreIcon,
-  TrashIcon,
   UserIcon,
 } from "./profile_icons";
 import {
@@ -73,7 +73,7 @@ const ENTRY_ICONS: Record<ProfileEntry, ReactNode> = {
   "help-center": <HelpIcon />,
   "privacy-policy": <ShieldIcon />,
   logout: <LogoutIcon />,
-  "delete-shop": <TrashIcon />,
+  "delete-shop": <TrashIcon size={20} />,
 };
 
 /** The profile tab: the sign-in chooser for a visitor, the menu for a signed-in user. */

@@ -5,10 +5,10 @@ import { logger } from "@/utils/logger";
 import { getImage } from "@/utils/media";
 import { useRouter } from "@/utils/navigation/react";
 import { Button } from "@/widgets/atomes/Button";
-import { CheckIcon } from "@/widgets/atomes/icons";
+import { CheckIcon, PlusIcon } from "@/widgets/atomes/icons";
 import { LoadingPage } from "@/widgets/LoadingPage";
 import { AlertDialog, showDialog } from "@/widgets/molecules/dialog";
-import { AddIcon, DropDownIcon } from "./profile_icons";
+import { DropDownIcon } from "./profile_icons";
 import { chooseStore, currentShop } from "./profile_menu";
 import { settingsBox } from "./settings_box";
 
@@ -40,7 +40,7 @@ export function StoreSwitcher({ store, shops }: StoreSwitcherProps) {
       <Button
         variant="filled"
         className="q-store-switcher__create"
-        icon={<AddIcon size={18} />}
+        icon={<PlusIcon size={18} />}
         onClick={async () => {
           const created = await openCreateShop(router, null);
           if (created !== undefined) logger.i(`Shop created: ${String(created)}`);

@@ -1,23 +1,10 @@
 // Line icons of the profile and settings rows, on the kit's 24-unit grid.
 import type { ReactNode } from "react";
+import { LineIcon } from "@/widgets/atomes/icons";
 
+// Rows draw their icons a little smaller than the kit's default.
 function Glyph({ children, size = 20 }: { children: ReactNode; size?: number }) {
-  return (
-    <svg
-      viewBox="0 0 24 24"
-      width={size}
-      height={size}
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-    >
-      {children}
-    </svg>
-  );
+  return <LineIcon size={size}>{children}</LineIcon>;
 }
 
 type Icon = (props: { size?: number }) => ReactNode;
@@ -76,11 +63,6 @@ export const LogoutIcon: Icon = ({ size }) => (
     <path d="M15 4h3a2 2 0 0 1 2 2v12a2 2 0 0 1-2 2h-3M10 17l-5-5 5-5M5 12h11" />
   </Glyph>
 );
-export const TrashIcon: Icon = ({ size }) => (
-  <Glyph size={size}>
-    <path d="M4 7h16M9 7V4h6v3M6 7l1 13h10l1-13M10 11v6M14 11v6" />
-  </Glyph>
-);
 export const LanguageIcon: Icon = ({ size }) => (
   <Glyph size={size}>
     <circle cx="12" cy="12" r="9" />
@@ -101,11 +83,6 @@ export const MailIcon: Icon = ({ size }) => (
 export const PhoneIcon: Icon = ({ size }) => (
   <Glyph size={size}>
     <path d="M5 3h4l2 5-2.5 1.5a11 11 0 0 0 6 6L16 13l5 2v4a2 2 0 0 1-2 2A16 16 0 0 1 3 5a2 2 0 0 1 2-2z" />
-  </Glyph>
-);
-export const AddIcon: Icon = ({ size }) => (
-  <Glyph size={size}>
-    <path d="M12 5v14M5 12h14" />
   </Glyph>
 );
 export const DropDownIcon: Icon = ({ size }) => (

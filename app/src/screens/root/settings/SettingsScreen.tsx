@@ -1,12 +1,13 @@
 import { useEffect, useRef } from "react";
 import { ProfileMenu } from "@/screens/root/profile/ProfileMenu";
-import { LanguageIcon, MoonIcon, TrashIcon } from "@/screens/root/profile/profile_icons";
+import { LanguageIcon, MoonIcon } from "@/screens/root/profile/profile_icons";
 import { settingsBox } from "@/screens/root/profile/settings_box";
 import { themeMode, useIsDark } from "@/styles/themeMode";
 import { AnalyticsType, sendAnalytics } from "@/utils/analytics";
 import { useTr } from "@/utils/i18n";
 import { logger } from "@/utils/logger";
 import { usePage } from "@/utils/navigation/react";
+import { TrashIcon } from "@/widgets/atomes/icons";
 import { Switch } from "@/widgets/atomes/Switch";
 import { Back } from "@/widgets/Back";
 import { AppBar } from "@/widgets/molecules/AppBar";
@@ -59,7 +60,7 @@ export default function SettingsScreen() {
         <ProfileMenu
           entry="delete-account"
           title={tr("profile.delete account")}
-          icon={<TrashIcon />}
+          icon={<TrashIcon size={20} />}
           action={() => void showDeleteAccountDialog()}
           trailing={null}
         />

@@ -4,9 +4,7 @@ import { useEffect, useState } from "react";
 import type { Order, OrderItem } from "@/features/order/_";
 import { commandsProvider } from "@/features/order/order_provider";
 import { sendAnalytics } from "@/utils/analytics";
-import { Fromat } from "@/utils/format";
 import { useTr } from "@/utils/i18n";
-import { getImage } from "@/utils/media";
 import { useContainer, useWatch } from "@/utils/state/react";
 import { Button } from "@/widgets/atomes/Button";
 import { CheckIcon } from "@/widgets/atomes/icons";
@@ -15,7 +13,7 @@ import { AppBar } from "@/widgets/molecules/AppBar";
 import { AlertDialog, showDialog } from "@/widgets/molecules/dialog";
 import { PullToRefresh } from "@/widgets/molecules/PullToRefresh";
 import { Retry } from "@/widgets/Retry";
-import { lineFormula, OrderSwatch, orderDateText, variationText } from "./order_parts";
+import { OrderCardFrame, OrderLineFrame } from "./order_parts";
 import "@/screens/cart/cart.css";
 import "./orders.css";
 
@@ -111,15 +109,17 @@ const shownOr = (text: string | null | undefined, fallback: string) =>
   text === null || text === undefined || text.trim() === "" ? fallback : text;
 
 function CommandCard({ order }: { order: Order }) {
-  const { tr, locale } = useTr();
+  const { tr } = useTr();
   const user = order.user;
   const name = [user?.firstName, user?.lastName].filter((part) => part && part.trim() !== "").join(" ");
   return (
-    <article className="q-order" data-order={order.id}>
-      <header className="q-order__header">
-        <span className="q-order__id q-order__id--small">#{order.id}</span>
-        <time className="q-order__date">{orderDateText(order.createdAt, locale)}</time>
-      </header>
+    <OrderCardFrame
+      order={order}
+      idText={`#${order.id}`}
+      idClassName="q-order__id q-order__id--small"
+      totalLabel={tr("product.total")}
+      renderLine={(line) => <CommandLine key={line.id} order={order} line={line} />}
+    >
       <div className="q-order__customer">
         <span className="q-order__customer-name">{shownOr(name, "---")}</span>
         <span>{shownOr(user?.email, "---")}</span>
@@ -127,25 +127,13 @@ function CommandCard({ order }: { order: Order }) {
           {order.address}, <bdi dir="ltr">{shownOr(order.phoneNumber, "---")}</bdi>
         </span>
       </div>
-      <div className="q-order__lines">
-        {(order.items ?? []).map((line) => (
-          <CommandLine key={line.id} order={order} line={line} />
-        ))}
-      </div>
-      <footer className="q-order__footer">
-        <span>{tr("product.total")}</span>
-        <bdi className="q-order__total">{Fromat.currencyFormat(order.total)}</bdi>
-      </footer>
-    </article>
+    </OrderCardFrame>
   );
 }
 
 function CommandLine({ order, line }: { order: Order; line: OrderItem }) {
   const { tr } = useTr();
   const container = useContainer();
-  const color = variationText(line.variations, "color");
-  const size = variationText(line.variations, "size");
-  const other = variationText(line.variations, "other");
 
   const changeStatus = () =>
     void showDialog<string>((close) => (
@@ -166,38 +154,25 @@ function CommandLine({ order, line }: { order: Order; line: OrderItem }) {
     });
 
   return (
-    <div className="q-order-line q-order-line--seller" data-item={line.id}>
-      <img className="q-order-line__image" src={getImage(line.productImage)} alt="" loading="lazy" />
-      <div className="q-order-line__main q-order-line__main--spread">
-        <span className="q-order-line__name">{line.productName ?? "-"}</span>
-        {color !== null ? (
-          <span className="q-order-line__row">
-            {tr("product.color")}: <OrderSwatch color={color} />
-          </span>
-        ) : null}
-        {size !== null ? (
-          <span className="q-order-line__row">
-            {tr("product.size")}: {size}
-          </span>
-        ) : null}
-        {other !== null ? (
-          <span className="q-order-line__row">
-            {tr("product.other")}: {other}
-          </span>
-        ) : null}
-        <span className="q-order-line__formula">
-          {tr("product.total")}: <bdi dir="ltr">{lineFormula(line)}</bdi>
-        </span>
-        <div className="q-order-line__end">
-          {line.status === "cancelled" ? (
-            <span className="q-order-line__cancelled">{tr("text.cancelled")}</span>
-          ) : (
-            <Button variant="filled" className="q-order-line__button" onClick={changeStatus}>
-              {tr(`text.${line.status}`)}
-            </Button>
-          )}
-        </div>
-      </div>
-    </div>
+    <OrderLineFrame
+      line={line}
+      side="seller"
+      nameFallback="-"
+      labels={{
+        color: tr("product.color"),
+        size: tr("product.size"),
+        other: tr("product.other"),
+        total: tr("product.total"),
+      }}
+      end={
+        line.status === "cancelled" ? (
+          <span className="q-order-line__cancelled">{tr("text.cancelled")}</span>
+        ) : (
+          <Button variant="filled" className="q-order-line__button" onClick={changeStatus}>
+            {tr(`text.${line.status}`)}
+          </Button>
+        )
+      }
+    />
   );
 }

@@ -5,9 +5,7 @@ import type { Order, OrderItem } from "@/features/order/_";
 import { ordersProvider } from "@/features/order/order_provider";
 import { addPoint } from "@/features/rewards/points";
 import { sendAnalytics } from "@/utils/analytics";
-import { Fromat } from "@/utils/format";
 import { useTr } from "@/utils/i18n";
-import { getImage } from "@/utils/media";
 import { usePage } from "@/utils/navigation/react";
 import { useContainer, useWatch } from "@/utils/state/react";
 import { Button } from "@/widgets/atomes/Button";
@@ -16,7 +14,7 @@ import { Back } from "@/widgets/Back";
 import { AppBar } from "@/widgets/molecules/AppBar";
 import { showConfirm } from "@/widgets/molecules/dialog";
 import { Retry } from "@/widgets/Retry";
-import { lineFormula, OrderSwatch, orderDateText, variationText } from "./order_parts";
+import { OrderCardFrame, OrderLineFrame } from "./order_parts";
 import "@/screens/cart/cart.css";
 import "./orders.css";
 
@@ -59,32 +57,19 @@ export default function OrdersScreen() {
 }
 
 function OrderCard({ order }: { order: Order }) {
-  const { locale } = useTr();
   return (
-    <article className="q-order" data-order={order.id}>
-      <header className="q-order__header">
-        <span className="q-order__id">Order #{order.id}</span>
-        <time className="q-order__date">{orderDateText(order.createdAt, locale)}</time>
-      </header>
-      <div className="q-order__lines">
-        {(order.items ?? []).map((line) => (
-          <OrderLine key={line.id} order={order} line={line} />
-        ))}
-      </div>
-      <footer className="q-order__footer">
-        <span>Total</span>
-        <bdi className="q-order__total">{Fromat.currencyFormat(order.total)}</bdi>
-      </footer>
-    </article>
+    <OrderCardFrame
+      order={order}
+      idText={`Order #${order.id}`}
+      totalLabel="Total"
+      renderLine={(line) => <OrderLine key={line.id} order={order} line={line} />}
+    />
   );
 }
 
 function OrderLine({ order, line }: { order: Order; line: OrderItem }) {
   const { tr } = useTr();
   const container = useContainer();
-  const color = variationText(line.variations, "color");
-  const size = variationText(line.variations, "size");
-  const other = variationText(line.variations, "other");
 
   const cancel = async () => {
     const yes = await showConfirm<boolean>({
@@ -101,41 +86,27 @@ function OrderLine({ order, line }: { order: Order; line: OrderItem }) {
   };
 
   return (
-    <div className="q-order-line q-order-line--buyer" data-item={line.id}>
-      <img className="q-order-line__image" src={getImage(line.productImage)} alt="" loading="lazy" />
-      <div className="q-order-line__main">
-        <span className="q-order-line__name">{line.productName ?? "---"}</span>
-        {color !== null ? (
-          <span className="q-order-line__row">
-            Color: <OrderSwatch color={color} />
-          </span>
-        ) : null}
-        {size !== null ? <span className="q-order-line__row">Size: {size}</span> : null}
-        {other !== null ? (
-          <span className="q-order-line__row">
-            {tr("product.other")}: {other}
-          </span>
-        ) : null}
-        <span className="q-order-line__formula">
-          Total: <bdi dir="ltr">{lineFormula(line)}</bdi>
-        </span>
-        <div className="q-order-line__end">
-          {line.status === "pending" ? (
-            <Button variant="filled" className="q-order-line__button" onClick={() => void cancel()}>
-              Cancel
-            </Button>
-          ) : (
-            <strong
-              className={
-                line.status === "cancelled" ? "q-order-line__status--cancelled" : "q-order-line__status"
-              }
-              data-status={line.status}
-            >
-              {line.status}
-            </strong>
-          )}
-        </div>
-      </div>
-    </div>
+    <OrderLineFrame
+      line={line}
+      side="buyer"
+      nameFallback="---"
+      labels={{ color: "Color", size: "Size", other: tr("product.other"), total: "Total" }}
+      end={
+        line.status === "pending" ? (
+          <Button variant="filled" className="q-order-line__button" onClick={() => void cancel()}>
+            Cancel
+          </Button>
+        ) : (
+          <strong
+            className={
+              line.status === "cancelled" ? "q-order-line__status--cancelled" : "q-order-line__status"
+            }
+            data-status={line.status}
+          >
+            {line.status}
+          </strong>
+        )
+      }
+    />
   );
 }

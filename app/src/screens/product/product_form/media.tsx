@@ -6,6 +6,7 @@ import { createVideoPlayer, fileVideo, networkVideo, type VideoPlayer } from "@/
 import { tr } from "@/utils/i18n";
 import { logger } from "@/utils/logger";
 import { getImage, getVideo } from "@/utils/media";
+import { TrashIcon } from "@/widgets/atomes/icons";
 import { showConfirm } from "@/widgets/molecules/dialog";
 import { showToast } from "@/widgets/molecules/toast/toast";
 import { addImages, MAX_IMAGE_BYTES, MAX_VIDEO_BYTES, WARN_VIDEO_BYTES } from "./form_rules";
@@ -207,17 +208,7 @@ export function VideoSection({ video, storedVideo, onVideo, onFirstFrame }: Vide
           aria-label={tr("text.delete")}
           onClick={remove}
         >
-          <svg
-            viewBox="0 0 24 24"
-            width={20}
-            height={20}
-            fill="none"
-            stroke="currentColor"
-            strokeWidth={2}
-            aria-hidden="true"
-          >
-            <path d="M4 7h16M10 11v6M14 11v6M6 7l1 13h10l1-13M9 7V4h6v3" />
-          </svg>
+          <TrashIcon size={20} />
         </button>
       </div>
     </div>
@@ -247,17 +238,7 @@ function ImageCell({ entry, onRemove }: { entry: ImageEntry; onRemove: () => voi
         aria-label={tr("text.delete")}
         onClick={onRemove}
       >
-        <svg
-          viewBox="0 0 24 24"
-          width={18}
-          height={18}
-          fill="none"
-          stroke="currentColor"
-          strokeWidth={2}
-          aria-hidden="true"
-        >
-          <path d="M4 7h16M10 11v6M14 11v6M6 7l1 13h10l1-13M9 7V4h6v3" />
-        </svg>
+        <TrashIcon size={18} />
       </button>
     </div>
   );

@@ -5,6 +5,7 @@ import { readDecimal } from "@/features/product/product_upload";
 import { tr } from "@/utils/i18n";
 import { MarketBox } from "@/utils/market_box";
 import { Button } from "@/widgets/atomes/Button";
+import { TrashIcon } from "@/widgets/atomes/icons";
 import { TextField } from "@/widgets/atomes/TextField";
 import { AlertDialog, showDialog } from "@/widgets/molecules/dialog";
 import { showToast } from "@/widgets/molecules/toast/toast";
@@ -118,17 +119,7 @@ export function VariationLines({
               aria-label={tr("text.delete")}
               onClick={() => onRemove(variation)}
             >
-              <svg
-                viewBox="0 0 24 24"
-                width={20}
-                height={20}
-                fill="none"
-                stroke="currentColor"
-                strokeWidth={2}
-                aria-hidden="true"
-              >
-                <path d="M4 7h16M10 11v6M14 11v6M6 7l1 13h10l1-13M9 7V4h6v3" />
-              </svg>
+              <TrashIcon size={20} />
             </button>
           </li>
         );

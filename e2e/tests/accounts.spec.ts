@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
+import { screen, signOut } from "../support/app";
 import { demoBuyer } from "../support/demo";
 import { createUser, uniqueEmail } from "../support/emulator";
 import { testStack } from "../support/stack";
@@ -61,7 +62,6 @@ async function nextCode(email: string, before = 0): Promise<string> {
 
 const otherThan = (code: string) => String((Number(code) + 1) % 100000).padStart(5, "0");
 
-const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
 const toast = (page: Page) => page.locator(".q-toast");
 const codeInput = (page: Page) => page.locator('input[autocomplete="one-time-code"]');
 
@@ -78,14 +78,6 @@ async function signInThroughForm(page: Page, email: string, password: string) {
   await form.locator('input[name="email"]').fill(email);
   await form.locator('input[name="password"]').fill(password);
   await form.getByRole("button", { name: anyOf("auth.login button") }).click();
-}
-
-async function signOut(page: Page) {
-  // The profile tab, which holds the log-out, is not built yet: the development hook signs out.
-  await page.waitForFunction(() => "__qelvo" in window);
-  await page.evaluate(() =>
-    (window as unknown as { __qelvo: { signOut(): Promise<void> } }).__qelvo.signOut(),
-  );
 }
 
 test.describe("accounts on the local stack", () => {

@@ -1,7 +1,6 @@
 import { expect, type Page, type Request, test } from "@playwright/test";
+import { hooksReady, signIn, signOut } from "../support/app";
 import { createUser, uniqueEmail } from "../support/emulator";
-
-type Hooks = { signIn(email: string, password: string): Promise<void>; signOut(): Promise<void> };
 
 const bearer = (request: Request) => /^Bearer \S+/.test(request.headers().authorization ?? "");
 
@@ -19,17 +18,14 @@ test("the app reads the user record with the signed-in user's token, and without
   await createUser(email, "Session-pass-2024");
   const signedOutStart = nextUserRead(page, false);
   await page.goto("/");
-  await page.waitForFunction(() => "__qelvo" in window);
+  await hooksReady(page);
   expect((await (await signedOutStart).response())?.status()).toBe(401);
 
   const signedIn = nextUserRead(page, true);
-  await page.evaluate(
-    ({ email, password }) => (window as unknown as { __qelvo: Hooks }).__qelvo.signIn(email, password),
-    { email, password: "Session-pass-2024" },
-  );
+  await signIn(page, { email, password: "Session-pass-2024" });
   expect((await (await signedIn).response())?.status()).toBe(200);
 
   const signedOut = nextUserRead(page, false);
-  await page.evaluate(() => (window as unknown as { __qelvo: Hooks }).__qelvo.signOut());
+  await signOut(page);
   expect((await (await signedOut).response())?.status()).toBe(401);
 });

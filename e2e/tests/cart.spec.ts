@@ -1,4 +1,5 @@
-import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
+import { type APIRequestContext, expect, test } from "@playwright/test";
+import { type Account, openSignedIn, putSetting, screen } from "../support/app";
 import { demoBuyer, demoSeller } from "../support/demo";
 import { signIn as emulatorSignIn } from "../support/emulator";
 import { testStack } from "../support/stack";
@@ -6,22 +7,6 @@ import { testStack } from "../support/stack";
 // The buying road on the local stack: a line in the cart, a quantity change, checkout to a new
 // address with cash on delivery, the order in the buyer's list, and the seller changing a line's
 // status from the orders tab.
-
-type Hooks = {
-  signIn(email: string, password: string): Promise<void>;
-  putSetting(box: string, key: string, value: unknown): Promise<void>;
-};
-type Account = { email: string; password: string };
-
-async function signIn(page: Page, account: Account) {
-  await page.goto("/");
-  await page.waitForFunction(() => "__qelvo" in window);
-  await page.evaluate(
-    ({ email, password }) => (window as unknown as { __qelvo: Hooks }).__qelvo.signIn(email, password),
-    account,
-  );
-  await expect(page.getByRole("tablist")).toBeVisible();
-}
 
 async function api(request: APIRequestContext, account: Account) {
   const { idToken } = await emulatorSignIn(account.email, account.password);
@@ -35,8 +20,6 @@ async function api(request: APIRequestContext, account: Account) {
       }),
   };
 }
-
-const screenOf = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
 
 test.describe.configure({ mode: "serial" });
 
@@ -57,10 +40,10 @@ test("a buyer checks out to a new address and the seller moves the order on", as
   });
   expect(added.ok()).toBe(true);
 
-  await signIn(page, demoBuyer);
+  await openSignedIn(page, demoBuyer);
   await expect(page.getByTestId("cart-dot")).toBeVisible();
   await page.locator('[data-tab="cart"]').first().click();
-  const cart = screenOf(page, "CartScreen");
+  const cart = screen(page, "CartScreen");
   const line = cart.locator("article").first();
   await expect(line).toContainText("Plateau en zellige");
   await line.getByRole("button", { name: "+" }).click();
@@ -68,7 +51,7 @@ test("a buyer checks out to a new address and the seller moves the order on", as
   await expect(line).toContainText("698");
 
   await cart.locator(".q-cart__checkout").click();
-  const checkout = screenOf(page, "CheckoutScreen");
+  const checkout = screen(page, "CheckoutScreen");
   await expect(checkout).toBeVisible();
   await checkout.locator(".q-checkout__add button").click();
 
@@ -107,7 +90,7 @@ test("a buyer checks out to a new address and the seller moves the order on", as
 
   await page.locator('[data-tab="profile"]').first().click();
   await page.locator('[data-entry="my-orders"] button').first().click();
-  const orders = screenOf(page, "OrdersScreen");
+  const orders = screen(page, "OrdersScreen");
   const newest = orders.locator(".q-order").filter({ hasText: "Plateau en zellige" }).first();
   await expect(newest).toBeVisible();
   await expect(newest).toContainText("2 x 349.00");
@@ -115,12 +98,10 @@ test("a buyer checks out to a new address and the seller moves the order on", as
 
   const sellerContext = await browser.newContext();
   const seller = await sellerContext.newPage();
-  await signIn(seller, demoSeller);
-  await seller.evaluate(() =>
-    (window as unknown as { __qelvo: Hooks }).__qelvo.putSetting("settings", "seller-mode", true),
-  );
+  await openSignedIn(seller, demoSeller);
+  await putSetting(seller, "settings", "seller-mode", true);
   await seller.locator('[data-tab="orders"]').first().click();
-  const received = screenOf(seller, "CommandsScreen").locator(`[data-order="${orderId}"]`);
+  const received = screen(seller, "CommandsScreen").locator(`[data-order="${orderId}"]`);
   await expect(received).toBeVisible();
   await expect(received).toContainText(street);
   await received.locator(".q-order-line__button").first().click();

@@ -1,25 +1,12 @@
-import { expect, type Page, test } from "@playwright/test";
+import { expect, test } from "@playwright/test";
+import { type AppWindow, openSignedIn, tab } from "../support/app";
 import { demoBuyer } from "../support/demo";
-
-type Hooks = { signIn(email: string, password: string): Promise<void>; push(location: string): void };
-
-async function signInBuyer(page: Page) {
-  await page.goto("/");
-  await page.waitForFunction(() => "__qelvo" in window);
-  await page.evaluate(
-    ({ email, password }) => (window as unknown as { __qelvo: Hooks }).__qelvo.signIn(email, password),
-    demoBuyer,
-  );
-  await expect(page.getByRole("tablist")).toBeVisible();
-}
-
-const tab = (page: Page, name: string) => page.getByRole("tablist").locator(`[data-tab="${name}"]`);
 
 test.describe("the catalogue on the local stack", () => {
   test("home tiles, discover, the stores tab and a shop page with its products and a follow", async ({
     page,
   }) => {
-    await signInBuyer(page);
+    await openSignedIn(page, demoBuyer);
     // Three collections and six categories in the demo data.
     const home = page.locator('[data-screen="GridHomeScreen"]');
     await expect(home.locator(".q-home__tile")).toHaveCount(9);
@@ -56,7 +43,7 @@ test.describe("the catalogue on the local stack", () => {
   test("product search finds a demo product; its page adds it to the cart with the chosen variation", async ({
     page,
   }) => {
-    await signInBuyer(page);
+    await openSignedIn(page, demoBuyer);
     await tab(page, "discover").click();
     await page
       .locator('[data-screen="DiscoverScreen"]')
@@ -68,7 +55,7 @@ test.describe("the catalogue on the local stack", () => {
     await expect(search.locator(".q-product-card")).toHaveCount(1);
 
     const added = page.waitForRequest((r) => r.url().endsWith("/api/v1/cart") && r.method() === "POST");
-    await page.evaluate(() => (window as unknown as { __qelvo: Hooks }).__qelvo.push("/product/7"));
+    await page.evaluate(() => (window as unknown as AppWindow).__qelvo.push("/product/7"));
     const details = page.locator('[data-screen="ProductDetailsScreen"]');
     await expect(details.getByRole("heading", { name: "Baskets de running légères" })).toBeVisible();
     await details.getByRole("button", { name: "222222" }).click();

@@ -1,8 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
+import { type AppWindow, signIn, tabBar } from "../support/app";
 import { demoBuyer } from "../support/demo";
-
-type Hooks = { signIn(email: string, password: string): Promise<void> };
-type ShareHook = { answer(outcome: string): void; shared: string[] };
 
 // Chromium would refuse sound without a tap; the tests check the mute control, not that policy.
 test.use({
@@ -12,13 +10,9 @@ test.use({
   },
 });
 
-async function signIn(page: Page) {
-  await page.waitForFunction(() => "__qelvo" in window);
-  await page.evaluate(
-    ({ email, password }) => (window as unknown as { __qelvo: Hooks }).__qelvo.signIn(email, password),
-    demoBuyer,
-  );
-  await expect(page.getByRole("tablist")).toBeVisible();
+async function signInBuyer(page: Page) {
+  await signIn(page, demoBuyer);
+  await expect(tabBar(page)).toBeVisible();
 }
 
 /** Follows a link inside the running app, as the browser does for a shared link's entry. */
@@ -48,7 +42,7 @@ async function openFeedFromHome(page: Page) {
 
 test("a shared link plays its product's video, muted and unmuted by the mute control", async ({ page }) => {
   await page.goto("/");
-  await signIn(page);
+  await signInBuyer(page);
   await openLink(page, "/v/1");
   const screen = page.locator('[data-screen="ProductOneVideoScreen"]');
   const video = videoOf(page, 1);
@@ -71,7 +65,7 @@ test("a shared link plays its product's video, muted and unmuted by the mute con
 
 test("an unknown product's link leads back to the start", async ({ page }) => {
   await page.goto("/");
-  await signIn(page);
+  await signInBuyer(page);
   await openLink(page, "/v/99999");
   await expect(page.getByRole("tablist")).toBeVisible();
   await expect(page.locator('[data-screen="ProductOneVideoScreen"]')).toHaveCount(0);
@@ -81,7 +75,7 @@ test("the feed from a home tile: the next page plays as the previous pauses, lik
   page,
 }) => {
   await page.goto("/");
-  await signIn(page);
+  await signInBuyer(page);
   const feed = await openFeedFromHome(page);
   const pages = feed.locator("article[data-product]");
   const firstId = await pages.first().getAttribute("data-product");
@@ -101,16 +95,12 @@ test("the feed from a home tile: the next page plays as the previous pauses, lik
     .toBeGreaterThan(pointsBefore);
 
   // Share through the share sheet's stand-in: the link of the product, and the count goes up.
-  await page.evaluate(() =>
-    (window as unknown as { __qelvoShare: ShareHook }).__qelvoShare.answer("success"),
-  );
+  await page.evaluate(() => (window as unknown as AppWindow).__qelvoShare.answer("success"));
   const shareLabel = pages.first().locator(".q-feed-icon__label").nth(2);
   const sharesBefore = Number(await shareLabel.innerText());
   await pages.first().getByRole("button", { name: "Share" }).click();
   await expect(shareLabel).toHaveText(String(sharesBefore + 1));
-  const shared = await page.evaluate(
-    () => (window as unknown as { __qelvoShare: ShareHook }).__qelvoShare.shared,
-  );
+  const shared = await page.evaluate(() => (window as unknown as AppWindow).__qelvoShare.shared);
   expect(shared.at(-1)).toMatch(new RegExp(`/v/${firstId}$`));
 
   // One page further down: that page's video plays and the first one pauses.

@@ -1,33 +1,15 @@
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
+import { type Account, type AppWindow, hooksReady, signIn, tab, tabBar } from "../support/app";
 import { demoBuyer, demoSeller } from "../support/demo";
 import { createUser, signIn as emulatorSignIn } from "../support/emulator";
 import { testStack } from "../support/stack";
 
-// Development builds expose hooks for what no built screen reaches yet: window.__qelvo (sign-in,
-// settings), window.__qelvoPush (deliver push messages), window.__qelvoAccount (report points,
-// open the referral dialogs) and window.__qelvoShare (the share sheet's answer).
-type AppWindow = Window & {
-  __qelvo: { signIn(email: string, password: string): Promise<void>; reloadUser(): void };
-  __qelvoPush: { receive(raw: unknown): void; open(raw: unknown): void };
-  __qelvoAccount: {
-    addPoint(action: string, negative?: boolean): Promise<void>;
-    showShareUserDialog(): Promise<void>;
-    showInsertCodeDialog(): Promise<boolean | undefined>;
-  };
-  __qelvoShare: { answer(outcome: "success" | "dismissed" | "unavailable"): void; shared: string[] };
-};
-
-async function start(page: Page, account?: { email: string; password: string }) {
+async function start(page: Page, account?: Account) {
   await page.goto("/");
-  await page.waitForFunction(
-    () => "__qelvo" in window && "__qelvoPush" in window && "__qelvoAccount" in window,
-  );
+  await hooksReady(page, "__qelvo", "__qelvoPush", "__qelvoAccount");
   if (!account) return;
-  await page.evaluate(
-    ({ email, password }) => (window as unknown as AppWindow).__qelvo.signIn(email, password),
-    account,
-  );
-  await expect(page.getByRole("tablist")).toBeVisible();
+  await signIn(page, account);
+  await expect(tabBar(page)).toBeVisible();
 }
 
 /** Calls the API as an account, outside the page: for the development fixture and direct checks. */
@@ -47,7 +29,6 @@ async function api(request: APIRequestContext, account: { email: string; passwor
   };
 }
 
-const tab = (page: Page, name: string) => page.getByRole("tablist").locator(`[data-tab="${name}"]`);
 const rewardButton = (page: Page) => page.getByTestId("reward-button");
 const pointsOf = async (page: Page) => Number((await rewardButton(page).innerText()).replace(/\D+/g, ""));
 

@@ -1,54 +1,18 @@
-import { deflateSync } from "node:zlib";
 import { expect, type Page, test } from "@playwright/test";
+import { type AppWindow, freshUser as completedUser, png, signIn, tabBar } from "../support/app";
 import { demoSeller } from "../support/demo";
-import { createUser, signIn as emulatorSignIn } from "../support/emulator";
-import { testStack } from "../support/stack";
-
-type Hooks = { signIn(email: string, password: string): Promise<void> };
-type ShareHook = { answer(outcome: string): void; shared: string[] };
-
-async function signIn(page: Page, account: { email: string; password: string }) {
-  await page.waitForFunction(() => "__qelvo" in window);
-  await page.evaluate(
-    ({ email, password }) => (window as unknown as { __qelvo: Hooks }).__qelvo.signIn(email, password),
-    account,
-  );
-}
+import { signIn as emulatorSignIn } from "../support/emulator";
 
 /** A new account that is verified and completed, so it reaches the tabs; never a demo account. */
-async function freshUser(label: string) {
-  const account = await createUser(`${label}.${Date.now().toString(36)}.${process.pid}@e2e.qelvo.test`);
-  const update = await fetch(
-    `${testStack.urls.auth}/identitytoolkit.googleapis.com/v1/projects/${testStack.projectId}/accounts:update`,
-    {
-      method: "POST",
-      headers: { "Content-Type": "application/json", Authorization: "Bearer owner" },
-      body: JSON.stringify({ localId: account.uid, emailVerified: true }),
-    },
-  );
-  expect(update.status).toBe(200);
-  const verified = await emulatorSignIn(account.email, account.password);
-  const complete = await fetch(`${testStack.urls.apiBase}/users/me`, {
-    method: "PATCH",
-    headers: {
-      "api-key": testStack.apiKey,
-      Authorization: `Bearer ${verified.idToken}`,
-      "Content-Type": "application/json",
-    },
-    body: JSON.stringify({
-      firstName: "Nadia",
-      lastName: "Tazi",
-      phoneNumber: "600000000",
-      birthday: "1990-01-01",
-      gender: 0,
-      hasCompletedAccount: true,
-    }),
+const freshUser = (label: string) =>
+  completedUser(label, {
+    firstName: "Nadia",
+    lastName: "Tazi",
+    phoneNumber: "600000000",
+    birthday: "1990-01-01",
+    gender: 0,
   });
-  expect(complete.status).toBe(200);
-  return { email: account.email, password: account.password, uid: account.uid };
-}
 
-const tabBar = (page: Page) => page.getByRole("tablist");
 const entry = (page: Page, name: string) => page.locator(`[data-entry="${name}"]`);
 const entryButton = (page: Page, name: string) => entry(page, name).getByRole("button").first();
 
@@ -61,41 +25,6 @@ async function openSettings(page: Page) {
   await openProfile(page);
   await entryButton(page, "settings").click();
   await expect(page.locator('[data-screen="SettingsScreen"]')).toBeVisible();
-}
-
-/** A PNG of one colour, made here so the test carries no binary file. */
-function png(width: number, height: number): Buffer {
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (bytes: Buffer) => {
-    let c = 0xffffffff;
-    for (const byte of bytes) c = (crcTable[(c ^ byte) & 0xff] as number) ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, "latin1"), data]);
-    const out = Buffer.alloc(body.length + 8);
-    out.writeUInt32BE(data.length, 0);
-    body.copy(out, 4);
-    out.writeUInt32BE(crc(body), body.length + 4);
-    return out;
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8;
-  header[9] = 2;
-  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3, Buffer.from([200, 80, 30]))]);
-  const pixels = Buffer.concat(Array.from({ length: height }, () => row));
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk("IHDR", header),
-    chunk("IDAT", deflateSync(pixels)),
-    chunk("IEND", Buffer.alloc(0)),
-  ]);
 }
 
 test.describe("the profile tab, the account and the settings", () => {
@@ -117,7 +46,11 @@ test.describe("the profile tab, the account and the settings", () => {
 
     const chooser = page.waitForEvent("filechooser");
     await form.locator(".q-account__avatar").click();
-    await (await chooser).setFiles({ name: "me.png", mimeType: "image/png", buffer: png(400, 300) });
+    await (await chooser).setFiles({
+      name: "me.png",
+      mimeType: "image/png",
+      buffer: png(400, 300, [200, 80, 30]),
+    });
     await page.locator('[data-action="crop-confirm"]').click();
     await expect(form.locator(".q-account__avatar img")).toHaveAttribute("src", /^blob:/);
 
@@ -190,13 +123,9 @@ test.describe("the profile tab, the account and the settings", () => {
     await expect(entry(page, "delete-shop")).toBeVisible();
     await expect(entry(page, "my-account")).toHaveCount(0);
 
-    await page.evaluate(() =>
-      (window as unknown as { __qelvoShare: ShareHook }).__qelvoShare.answer("success"),
-    );
+    await page.evaluate(() => (window as unknown as AppWindow).__qelvoShare.answer("success"));
     await entryButton(page, "share-shop").click();
-    const shared = await page.evaluate(
-      () => (window as unknown as { __qelvoShare: ShareHook }).__qelvoShare.shared,
-    );
+    const shared = await page.evaluate(() => (window as unknown as AppWindow).__qelvoShare.shared);
     expect(shared).toHaveLength(1);
     expect(shared[0]).toMatch(/\/shop\/\d+\?source=link/);
 
@@ -205,9 +134,7 @@ test.describe("the profile tab, the account and the settings", () => {
     await rows.filter({ hasText: "Atelier Zellige" }).click();
     await expect(switcher).toHaveText("Atelier Zellige");
     await entryButton(page, "share-shop").click();
-    const both = await page.evaluate(
-      () => (window as unknown as { __qelvoShare: ShareHook }).__qelvoShare.shared,
-    );
+    const both = await page.evaluate(() => (window as unknown as AppWindow).__qelvoShare.shared);
     expect(both[1]).not.toBe(both[0]);
   });
 

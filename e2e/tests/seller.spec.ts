@@ -1,22 +1,7 @@
 import { readFileSync } from "node:fs";
-import { deflateSync } from "node:zlib";
 import { expect, type Page, test } from "@playwright/test";
+import { freshUser as completedUser, png, signIn, tab } from "../support/app";
 import { demoSeller } from "../support/demo";
-import { createUser, signIn as emulatorSignIn } from "../support/emulator";
-import { testStack } from "../support/stack";
-
-type Hooks = { signIn(email: string, password: string): Promise<void> };
-
-async function signIn(page: Page, account: { email: string; password: string }) {
-  await page.waitForFunction(() => "__qelvo" in window);
-  await page.evaluate(
-    ({ email, password }) => (window as unknown as { __qelvo: Hooks }).__qelvo.signIn(email, password),
-    account,
-  );
-}
-
-const tabBar = (page: Page) => page.getByRole("tablist");
-const tab = (page: Page, name: string) => tabBar(page).locator(`[data-tab="${name}"]`);
 
 /** The demo seller, signed in and in seller mode on the first shop. */
 async function sellerMode(page: Page) {
@@ -29,73 +14,15 @@ async function sellerMode(page: Page) {
 }
 
 /** A new account that is verified and completed, so it reaches the tabs. */
-async function freshUser(label: string) {
-  const account = await createUser(`${label}.${Date.now().toString(36)}.${process.pid}@e2e.qelvo.test`);
-  const update = await fetch(
-    `${testStack.urls.auth}/identitytoolkit.googleapis.com/v1/projects/${testStack.projectId}/accounts:update`,
-    {
-      method: "POST",
-      headers: { "Content-Type": "application/json", Authorization: "Bearer owner" },
-      body: JSON.stringify({ localId: account.uid, emailVerified: true }),
-    },
-  );
-  expect(update.status).toBe(200);
-  const verified = await emulatorSignIn(account.email, account.password);
-  const complete = await fetch(`${testStack.urls.apiBase}/users/me`, {
-    method: "PATCH",
-    headers: {
-      "api-key": testStack.apiKey,
-      Authorization: `Bearer ${verified.idToken}`,
-      "Content-Type": "application/json",
-    },
-    body: JSON.stringify({
-      firstName: "Salma",
-      lastName: "Idrissi",
-      phoneNumber: "600000000",
-      birthday: "1991-02-03",
-      gender: 0,
-      marketId: 1,
-      hasCompletedAccount: true,
-    }),
+const freshUser = (label: string) =>
+  completedUser(label, {
+    firstName: "Salma",
+    lastName: "Idrissi",
+    phoneNumber: "600000000",
+    birthday: "1991-02-03",
+    gender: 0,
+    marketId: 1,
   });
-  expect(complete.status).toBe(200);
-  return { email: account.email, password: account.password };
-}
-
-/** A PNG of one colour, made here so the test carries no binary file. */
-function png(width: number, height: number): Buffer {
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (bytes: Buffer) => {
-    let c = 0xffffffff;
-    for (const byte of bytes) c = (crcTable[(c ^ byte) & 0xff] as number) ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, "latin1"), data]);
-    const out = Buffer.alloc(body.length + 8);
-    out.writeUInt32BE(data.length, 0);
-    body.copy(out, 4);
-    out.writeUInt32BE(crc(body), body.length + 4);
-    return out;
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8;
-  header[9] = 2;
-  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3, 0xc8)]);
-  const pixels = Buffer.concat(Array.from({ length: height }, () => row));
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk("IHDR", header),
-    chunk("IDAT", deflateSync(pixels)),
-    chunk("IEND", Buffer.alloc(0)),
-  ]);
-}
 
 async function choose(
   page: Page,
@@ -158,7 +85,7 @@ test.describe("the seller's tabs", () => {
     await choose(page, () => form.locator('[data-slot="add-image"]').click(), {
       name: "bol.png",
       mimeType: "image/png",
-      buffer: png(60, 80),
+      buffer: png(60, 80, [0xc8, 0xc8, 0xc8]),
     });
     await expect(form.locator("[data-image]")).toHaveCount(1);
     await next();
@@ -207,7 +134,7 @@ test.describe("the seller's tabs", () => {
       await choose(page, () => page.locator(`[data-slot="${slot}"]`).click(), {
         name: `${slot}.png`,
         mimeType: "image/png",
-        buffer: png(320, 180),
+        buffer: png(320, 180, [0xc8, 0xc8, 0xc8]),
       });
       await page.locator('[data-action="crop-confirm"]').click();
       await expect(page.locator(`[data-slot="${slot}"] img`)).toBeVisible();

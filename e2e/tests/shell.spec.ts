@@ -1,34 +1,9 @@
 import { expect, type Page, test } from "@playwright/test";
+import { type AppWindow, putSetting, signIn, tabBar } from "../support/app";
 import { demoBuyer, demoSeller } from "../support/demo";
 import { testStack } from "../support/stack";
 
-// The app's dev build exposes window.__qelvo (sign-in, settings, navigation) until the sign-in
-// screens and the settings screen exist.
-type Hooks = {
-  signIn(email: string, password: string): Promise<void>;
-  putSetting(box: string, key: string, value: unknown): Promise<void>;
-  reloadUser(): void;
-  addPoints(n: number): void;
-  location(): string;
-  pushInTab(label: string): void;
-  tabIndex(): number | undefined;
-};
-
-async function hooksReady(page: Page) {
-  await page.waitForFunction(() => "__qelvo" in window);
-}
-
-async function signIn(page: Page, account: { email: string; password: string }) {
-  await hooksReady(page);
-  await page.evaluate(
-    ({ email, password }) => (window as unknown as { __qelvo: Hooks }).__qelvo.signIn(email, password),
-    account,
-  );
-}
-
-const hooks = (page: Page) => page.evaluateHandle(() => (window as unknown as { __qelvo: Hooks }).__qelvo);
-
-const tabBar = (page: Page) => page.getByRole("tablist");
+const hooks = (page: Page) => page.evaluateHandle(() => (window as unknown as AppWindow).__qelvo);
 
 async function expectBuyerTabs(page: Page) {
   await expect(tabBar(page).locator("[data-tab]")).toHaveCount(5);
@@ -68,16 +43,12 @@ test.describe("the shell on the local stack", () => {
     await page.goto("/");
     await signIn(page, demoSeller);
     await expect(tabBar(page)).toBeVisible();
-    await page.evaluate(() =>
-      (window as unknown as { __qelvo: Hooks }).__qelvo.putSetting("settings", "seller-mode", true),
-    );
+    await putSetting(page, "settings", "seller-mode", true);
     await expectSellerTabs(page);
 
     await tabBar(page).locator('[data-tab="orders"]').click();
     await expect(page.locator('[data-screen="CommandsScreen"]')).toBeVisible();
-    await page.evaluate(() =>
-      (window as unknown as { __qelvo: Hooks }).__qelvo.putSetting("settings", "seller-mode", false),
-    );
+    await putSetting(page, "settings", "seller-mode", false);
     await expectBuyerTabs(page);
     await expect(tabBar(page).locator('[data-tab="cart"]')).toHaveAttribute("aria-selected", "true");
     await expect(page.locator('[data-screen="CartScreen"]')).toBeVisible();

@@ -1,7 +1,7 @@
 // The seller's orders tab: the current shop's received orders in one tab per status, with a
 // status change for each order line. The chosen tab survives every reload of the list.
 import { useEffect, useState } from "react";
-import type { Order, OrderItem } from "@/features/order/_";
+import { type Order, type OrderItem, orderStatuses } from "@/features/order/_";
 import { commandsProvider } from "@/features/order/order_provider";
 import { sendAnalytics } from "@/utils/analytics";
 import { useTr } from "@/utils/i18n";
@@ -18,15 +18,7 @@ import "@/screens/cart/cart.css";
 import "./orders.css";
 
 /** The tabs, in order; every entry but "all" is a status a line can be given. */
-export const orderStatus = [
-  "all",
-  "pending",
-  "processing",
-  "delivering",
-  "delivered",
-  "cancelled",
-  "lost",
-] as const;
+export const orderStatus = ["all", ...orderStatuses] as const;
 
 /** The orders of one tab: "all" shows every order, the others those whose own status matches. */
 export function ordersOfStatus(orders: readonly Order[], status: string): readonly Order[] {

@@ -6,10 +6,8 @@ import { overviewDataProvider } from "@/features/seller/data_provider";
 import { Fromat } from "@/utils/format";
 import { useTr } from "@/utils/i18n";
 import { useContainer, useWatch } from "@/utils/state/react";
-import { LoadingMini } from "@/widgets/atomes/LoadingMini";
 import { AppBar } from "@/widgets/molecules/AppBar";
 import { PullToRefresh } from "@/widgets/molecules/PullToRefresh";
-import { Retry } from "@/widgets/Retry";
 import {
   AddCartIcon,
   CartCheckoutIcon,
@@ -19,6 +17,7 @@ import {
   PendingIcon,
   ShareIcon,
 } from "./seller_icons";
+import { sellerTabBody } from "./seller_tab_body";
 import "./seller.css";
 
 interface Tile {
@@ -64,42 +63,27 @@ export default function OverViewScreeen() {
   const state = useWatch(overviewDataProvider);
   const reload = () => container.invalidate(overviewDataProvider);
 
-  let body: ReactNode;
-  if (state.kind === "loading") {
-    body = (
-      <div className="q-seller__center">
-        <LoadingMini />
-      </div>
-    );
-  } else if (state.kind === "error" || !state.value) {
-    body = (
-      <div className="q-seller__center">
-        <Retry error={state.error} trace={state.stackTrace} onRetry={reload} />
-      </div>
-    );
-  } else {
-    body = (
-      <PullToRefresh onRefresh={reload} className="q-overview">
-        {overviewSections(state.value).map((section) => (
-          <section key={section.title} className="q-overview__section" aria-label={tr(section.title)}>
-            <h2 className="q-overview__title">{tr(section.title)}</h2>
-            <div className="q-overview__grid">
-              {section.tiles.map((tile) => (
-                // Tiles answer a touch but lead nowhere.
-                <button key={tile.label} type="button" className="q-overview__tile" data-tile={tile.label}>
-                  <span className="q-overview__line">
-                    <span className="q-overview__value">{tile.value}</span>
-                    <span className="q-overview__icon">{tile.icon}</span>
-                  </span>
-                  <span className="q-overview__label">{tr(tile.label)}</span>
-                </button>
-              ))}
-            </div>
-          </section>
-        ))}
-      </PullToRefresh>
-    );
-  }
+  const body = sellerTabBody(state, reload, (overview) => (
+    <PullToRefresh onRefresh={reload} className="q-overview">
+      {overviewSections(overview).map((section) => (
+        <section key={section.title} className="q-overview__section" aria-label={tr(section.title)}>
+          <h2 className="q-overview__title">{tr(section.title)}</h2>
+          <div className="q-overview__grid">
+            {section.tiles.map((tile) => (
+              // Tiles answer a touch but lead nowhere.
+              <button key={tile.label} type="button" className="q-overview__tile" data-tile={tile.label}>
+                <span className="q-overview__line">
+                  <span className="q-overview__value">{tile.value}</span>
+                  <span className="q-overview__icon">{tile.icon}</span>
+                </span>
+                <span className="q-overview__label">{tr(tile.label)}</span>
+              </button>
+            ))}
+          </div>
+        </section>
+      ))}
+    </PullToRefresh>
+  ));
 
   return (
     <div className="q-seller" data-screen="OverViewScreeen">

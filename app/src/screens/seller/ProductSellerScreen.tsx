@@ -1,19 +1,18 @@
 // The seller's products tab: the current shop's products on cards, two per row, each with its menu.
-import { lazy, type ReactNode, Suspense } from "react";
+import { lazy, Suspense } from "react";
 import type { Product } from "@/features/product/_";
 import { myProductsProvider } from "@/features/product/product_provider";
 import { useTr } from "@/utils/i18n";
 import { useRouter } from "@/utils/navigation/react";
 import { useContainer, useWatch } from "@/utils/state/react";
 import { Button } from "@/widgets/atomes/Button";
-import { LoadingMini } from "@/widgets/atomes/LoadingMini";
 import { LoadingPage } from "@/widgets/LoadingPage";
 import { AppBar } from "@/widgets/molecules/AppBar";
 import { AlertDialog, showBottomSheet, showDialog } from "@/widgets/molecules/dialog";
 import { PullToRefresh } from "@/widgets/molecules/PullToRefresh";
-import { Retry } from "@/widgets/Retry";
 import { MenuProduct } from "./MenuProduct";
 import { autoAdvanceInterval, ProductCard, statusMessageKey } from "./ProductCard";
+import { sellerTabBody } from "./seller_tab_body";
 import "./seller.css";
 
 const ProductForm = lazy(() => import("@/screens/product/ProductForm"));
@@ -56,44 +55,28 @@ export default function ProductSellerScreen() {
     ));
   };
 
-  let body: ReactNode;
-  if (state.kind === "loading") {
-    body = (
-      <div className="q-seller__center">
-        <LoadingMini />
-      </div>
-    );
-  } else if (state.kind === "error" || !state.value) {
-    body = (
-      <div className="q-seller__center">
-        <Retry error={state.error} trace={state.stackTrace} onRetry={reload} />
-      </div>
-    );
-  } else {
-    const products = state.value;
-    body = (
-      <>
-        <AppBar title={tr("text.my products")} />
-        {products.length === 0 ? (
-          <div className="q-seller__center">
-            <p className="q-seller__empty">{tr("shop.no product")}</p>
-          </div>
-        ) : (
-          <div className="q-seller-grid">
-            {products.map((product, i) => (
-              <ProductCard
-                key={product.id}
-                product={product}
-                interval={autoAdvanceInterval(i)}
-                onOpen={onOpen}
-                openMenu={openMenu}
-              />
-            ))}
-          </div>
-        )}
-      </>
-    );
-  }
+  const body = sellerTabBody(state, reload, (products) => (
+    <>
+      <AppBar title={tr("text.my products")} />
+      {products.length === 0 ? (
+        <div className="q-seller__center">
+          <p className="q-seller__empty">{tr("shop.no product")}</p>
+        </div>
+      ) : (
+        <div className="q-seller-grid">
+          {products.map((product, i) => (
+            <ProductCard
+              key={product.id}
+              product={product}
+              interval={autoAdvanceInterval(i)}
+              onOpen={onOpen}
+              openMenu={openMenu}
+            />
+          ))}
+        </div>
+      )}
+    </>
+  ));
 
   return (
     <div className="q-seller" data-screen="ProductSellerScreen">

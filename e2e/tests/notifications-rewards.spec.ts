@@ -39,6 +39,8 @@ test.describe("push messages", () => {
     page,
   }) => {
     await start(page);
+    // The app subscribes to foreground messages when it mounts; a message sent before that is lost.
+    await expect(page.locator('[data-screen="AuthTypeScreen"]').first()).toBeVisible();
     await page.waitForFunction(() => navigator.serviceWorker.ready.then(() => true));
     await page.evaluate(() =>
       (window as unknown as AppWindow).__qelvoPush.receive({

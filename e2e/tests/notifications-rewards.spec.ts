@@ -38,6 +38,17 @@ test.describe("push messages", () => {
   test("a foreground push shows a notification through the service worker, with its route", async ({
     page,
   }) => {
+    // Headless Chromium has no notification centre and may close a notification at once, so what the
+    // app hands to the service worker's registration is recorded on the way through.
+    await page.addInitScript(() => {
+      const record: { title: string; body?: string; route?: unknown }[] = [];
+      (window as unknown as { __shownNotifications: typeof record }).__shownNotifications = record;
+      const show = ServiceWorkerRegistration.prototype.showNotification;
+      ServiceWorkerRegistration.prototype.showNotification = function (title, options) {
+        record.push({ title, body: options?.body, route: (options?.data as { route?: unknown })?.route });
+        return show.call(this, title, options);
+      };
+    });
     await start(page);
     // The app subscribes to foreground messages when it mounts; a message sent before that is lost.
     await expect(page.locator('[data-screen="AuthTypeScreen"]').first()).toBeVisible();
@@ -49,15 +60,7 @@ test.describe("push messages", () => {
       }),
     );
     const shown = () =>
-      page.evaluate(async () => {
-        const registration = await navigator.serviceWorker.ready;
-        const list = await registration.getNotifications();
-        return list.map((n) => ({
-          title: n.title,
-          body: n.body,
-          route: (n.data as { route?: string }).route,
-        }));
-      });
+      page.evaluate(() => (window as unknown as { __shownNotifications: unknown[] }).__shownNotifications);
     await expect.poll(shown).toContainEqual({
       title: "Commande expédiée",
       body: "Votre colis est en route",

@@ -277,6 +277,8 @@ describe("the single-product page", () => {
     const view = mount(() => <ProductOneVideoScreen id={12} />);
     await waitFor(() => expect(pageIds()).toEqual([12]));
     expect(view.playing()).toBeNull();
+    // The page's player is made once the page has mounted, which can come a tick after its id shows.
+    await waitFor(() => expect(players.made.length).toBeGreaterThan(0));
     const player = players.made[0];
     await act(async () => player?.completeInitialization());
     expect(player?.calls).toContain("play");

@@ -14,7 +14,7 @@ import { MarketBox } from "@/utils/market_box";
 import { getImage } from "@/utils/media";
 import { usePage, useRouter } from "@/utils/navigation/react";
 import { useContainer, useWatch } from "@/utils/state/react";
-import { ChevronForwardIcon } from "@/widgets/atomes/icons";
+import { CameraIcon, ChevronForwardIcon } from "@/widgets/atomes/icons";
 import { PrimaryButton } from "@/widgets/atomes/PrimaryButton";
 import { TextField } from "@/widgets/atomes/TextField";
 import { Cndp } from "@/widgets/Cndp";
@@ -37,24 +37,6 @@ function useFileUrl(file: File | null): string | null {
     return () => URL.revokeObjectURL(next);
   }, [file]);
   return url;
-}
-
-function AddPhotoIcon() {
-  return (
-    <svg
-      viewBox="0 0 24 24"
-      width={32}
-      height={32}
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={1.8}
-      aria-hidden="true"
-    >
-      <path d="M4 8h3l2-3h6l2 3h3v11H4V8Z" strokeLinejoin="round" />
-      <circle cx="12" cy="13" r="3.2" />
-      <path d="M19 2v5M16.5 4.5h5" strokeLinecap="round" />
-    </svg>
-  );
 }
 
 function PlaceIcon() {
@@ -176,7 +158,7 @@ export function ShopForm({ shop }: { shop: Shop | null }) {
           <img src={coverShown} alt="" />
         ) : (
           <span className="q-shop-form__placeholder">
-            <AddPhotoIcon />
+            <CameraIcon plus size={32} strokeWidth={1.8} aria-hidden="true" />
             <span>{tr("text.cover ratio")}</span>
           </span>
         )}
@@ -192,7 +174,7 @@ export function ShopForm({ shop }: { shop: Shop | null }) {
           <img src={logoShown} alt="" />
         ) : (
           <span className="q-shop-form__placeholder">
-            <AddPhotoIcon />
+            <CameraIcon plus size={32} strokeWidth={1.8} aria-hidden="true" />
             <span>{tr("text.logo ratio")}</span>
           </span>
         )}

@@ -122,6 +122,17 @@ export function InboxIcon(props: IconProps) {
   );
 }
 
+/** A camera, for "add a picture" slots; `plus` adds the small plus of a new one. */
+export function CameraIcon({ plus = false, ...props }: IconProps & { plus?: boolean }) {
+  return (
+    <LineIcon {...props}>
+      <path d="M4 8h3l2-3h6l2 3h3v11H4V8Z" />
+      <circle cx="12" cy="13" r="3.2" />
+      {plus && <path d="M19 2v5M16.5 4.5h5" />}
+    </LineIcon>
+  );
+}
+
 export function TrashIcon(props: IconProps) {
   return (
     <LineIcon {...props}>

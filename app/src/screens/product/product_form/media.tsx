@@ -6,7 +6,7 @@ import { createVideoPlayer, fileVideo, networkVideo, type VideoPlayer } from "@/
 import { tr } from "@/utils/i18n";
 import { logger } from "@/utils/logger";
 import { getImage, getVideo } from "@/utils/media";
-import { TrashIcon } from "@/widgets/atomes/icons";
+import { CameraIcon, TrashIcon } from "@/widgets/atomes/icons";
 import { showConfirm } from "@/widgets/molecules/dialog";
 import { showToast } from "@/widgets/molecules/toast/toast";
 import { addImages, MAX_IMAGE_BYTES, MAX_VIDEO_BYTES, WARN_VIDEO_BYTES } from "./form_rules";
@@ -271,18 +271,7 @@ export function ImageGrid({
         aria-label={tr("product.images")}
         onClick={add}
       >
-        <svg
-          viewBox="0 0 24 24"
-          width={32}
-          height={32}
-          fill="none"
-          stroke="currentColor"
-          strokeWidth={1.6}
-          aria-hidden="true"
-        >
-          <path d="M4 8h3l2-3h6l2 3h3v11H4V8Z" strokeLinejoin="round" />
-          <circle cx="12" cy="13" r="3.2" />
-        </svg>
+        <CameraIcon size={32} strokeWidth={1.6} aria-hidden="true" />
       </button>
     </div>
   );

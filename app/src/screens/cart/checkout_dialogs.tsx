@@ -7,7 +7,7 @@ import { useTr } from "@/utils/i18n";
 import { Button } from "@/widgets/atomes/Button";
 import { ErrorIcon } from "@/widgets/atomes/icons";
 import { LoadingMini } from "@/widgets/atomes/LoadingMini";
-import { AlertDialog, type CloseDialog, showDialog } from "@/widgets/molecules/dialog";
+import { AlertDialog, CancelRetryActions, type CloseDialog, showDialog } from "@/widgets/molecules/dialog";
 
 export type OrderAction = (state: OrderDialogState, close: () => void) => void;
 
@@ -32,16 +32,7 @@ export function ActionDialog({ action, close }: { action: OrderAction; close: ()
       <AlertDialog
         icon={<ErrorIcon size={30} className="q-checkout-dialog__error" />}
         centerActions
-        actions={
-          <>
-            <Button variant="text" onClick={close}>
-              {tr("text.cancel")}
-            </Button>
-            <Button variant="outlined" onClick={run}>
-              {tr("text.retry")}
-            </Button>
-          </>
-        }
+        actions={<CancelRetryActions onCancel={close} onRetry={run} />}
       >
         <p role="alert">{tr("error.unknown")}</p>
       </AlertDialog>

@@ -6,7 +6,7 @@ import { useTr } from "@/utils/i18n";
 import { Button } from "@/widgets/atomes/Button";
 import { ErrorIcon } from "@/widgets/atomes/icons";
 import { LoadingMini } from "@/widgets/atomes/LoadingMini";
-import { AlertDialog } from "@/widgets/molecules/dialog";
+import { AlertDialog, CancelRetryActions } from "@/widgets/molecules/dialog";
 
 export type FormAction = (holders: {
   error: ValueHolder<string | null>;
@@ -62,19 +62,7 @@ export function ActionDialog({
   }
   if (error !== null) {
     return (
-      <AlertDialog
-        centerActions
-        actions={
-          <>
-            <Button variant="text" onClick={close}>
-              {tr("text.cancel")}
-            </Button>
-            <Button variant="outlined" onClick={run}>
-              {tr("text.retry")}
-            </Button>
-          </>
-        }
-      >
+      <AlertDialog centerActions actions={<CancelRetryActions onCancel={close} onRetry={run} />}>
         <div className="q-pform-action q-pform-action--failed">
           <ErrorIcon size={30} />
           <p>{tr("error.unknown")}</p>

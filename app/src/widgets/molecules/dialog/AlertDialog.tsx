@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { useTr } from "@/utils/i18n";
 import { Button, type ButtonVariant } from "../../atomes/Button";
 import { useDialog } from "./DialogHost";
 import { showDialog } from "./dialogs";
@@ -86,4 +87,19 @@ export function showLoginRequiredDialog(): Promise<boolean | undefined> {
       { label: "Login", value: true, variant: "filled" },
     ],
   });
+}
+
+/** The actions of a failed step: "text.cancel" closes, an outlined "text.retry" runs it again. */
+export function CancelRetryActions({ onCancel, onRetry }: { onCancel: () => void; onRetry: () => void }) {
+  const { tr } = useTr();
+  return (
+    <>
+      <Button variant="text" onClick={onCancel}>
+        {tr("text.cancel")}
+      </Button>
+      <Button variant="outlined" onClick={onRetry}>
+        {tr("text.retry")}
+      </Button>
+    </>
+  );
 }

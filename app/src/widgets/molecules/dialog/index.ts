@@ -1,6 +1,7 @@
 // Importing from here also installs the self-mounting host for apps that mount none.
 export {
   AlertDialog,
+  CancelRetryActions,
   type ConfirmAction,
   type ConfirmOptions,
   showConfirm,

@@ -5,7 +5,7 @@ const offset = Number.parseInt(process.env.QELVO_E2E_PORT_OFFSET ?? "0", 10) || 
 export const testPorts = {
   auth: 9199 + offset,
   authHub: 4401 + offset,
-  authLogging: 4501 + offset,
+  authLogging: 4451 + offset,
   api: 4100 + offset,
   geolocation: 4110 + offset,
   client: 5273 + offset,

@@ -64,7 +64,7 @@ export async function buildServer(config: ServerConfig, deps: ServerDependencies
     routerOptions: { maxParamLength: 200 },
   });
 
-  const outbox = deps.outbox ?? new Outbox();
+  const outbox = deps.outbox ?? new Outbox(undefined, undefined, config.environment === "development");
   const services: Services = {
     db: deps.db,
     config,
@@ -116,6 +116,7 @@ export async function buildServer(config: ServerConfig, deps: ServerDependencies
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
+      if (error instanceof HttpError) reply.headers(error.headers);
       const message =
         error instanceof HttpError || error.validation || error.code ? error.message : "Bad request";
       reply.code(status).send({ message });

@@ -3,6 +3,8 @@ export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** Headers the answer carries besides the message ("Retry-After", for one). */
+    readonly headers: Readonly<Record<string, string>> = {},
   ) {
     super(message);
   }

@@ -19,6 +19,7 @@ export async function routeApp(
 ): Promise<FastifyInstance> {
   const app = Fastify();
   app.setErrorHandler((error: { statusCode?: number; message: string }, _request, reply) => {
+    if (error instanceof HttpError) reply.headers(error.headers);
     reply.code(error.statusCode ?? 500).send({ message: error.message });
   });
   register(app, headerAuth);

@@ -1,5 +1,6 @@
-// Mail the server sends. In development nothing leaves the machine: each message is printed on the
-// console and kept in memory, where the browser tests read the codes through the development route.
+// Mail the server sends. Nothing leaves the machine: each message is announced on the console
+// (never with its one-time code, which would put the code in every log) and, on a development
+// server only, kept in memory, where the browser tests read the codes through the development route.
 
 export interface OutgoingMail {
   readonly to: string;
@@ -20,13 +21,17 @@ export class Outbox implements Mailer {
   constructor(
     private readonly print: (line: string) => void = (line) => console.log(line),
     private readonly limit = 500,
+    /** Whether the messages are kept for the development route; off on a production server. */
+    private readonly keep = true,
   ) {}
 
   async send(mail: Omit<OutgoingMail, "sentAt">): Promise<void> {
-    const kept: OutgoingMail = { ...mail, sentAt: new Date().toISOString() };
-    this.#mails.push(kept);
-    if (this.#mails.length > this.limit) this.#mails.shift();
-    this.print(`[mail] to ${kept.to}: ${kept.subject}${kept.code ? ` (code ${kept.code})` : ""}`);
+    const sentAt = new Date().toISOString();
+    if (this.keep) {
+      this.#mails.push({ ...mail, sentAt });
+      if (this.#mails.length > this.limit) this.#mails.shift();
+    }
+    this.print(`[mail] sent to ${mail.to}: ${mail.subject}`);
   }
 
   /** Messages sent to `email` (compared without case), oldest first; every message without an address. */

@@ -5,7 +5,14 @@ import { routeApp } from "../../test/route_app";
 import type { ServerConfig } from "../config";
 import { type Database, openDatabase } from "../db/database";
 import { Outbox } from "../mail/outbox";
-import { type AccountPasswords, authCodeRoutes, CODE_LIFETIME_MS, newCode } from "./auth_codes";
+import {
+  type AccountPasswords,
+  authCodeRoutes,
+  CODE_LIFETIME_MS,
+  defaultCodeLimits,
+  newCode,
+  TOO_MANY_ATTEMPTS,
+} from "./auth_codes";
 import type { Services } from "./services";
 
 let db: Database;
@@ -52,15 +59,32 @@ afterEach(async () => {
   db.close();
 });
 
-async function call(method: "POST" | "PATCH", url: string, payload: object, user?: string) {
-  const response = await app.inject({ method, url, payload, headers: user ? { "x-user": user } : {} });
-  return { status: response.statusCode, body: response.json() as { message?: string } };
+async function call(
+  method: "POST" | "PATCH",
+  url: string,
+  payload: object,
+  user?: string,
+  client = "203.0.113.1",
+) {
+  const response = await app.inject({
+    method,
+    url,
+    payload,
+    headers: user ? { "x-user": user } : {},
+    remoteAddress: client,
+  });
+  return {
+    status: response.statusCode,
+    body: response.json() as { message?: string },
+    retryAfter: response.headers["retry-after"],
+  };
 }
 
 const lastCode = (email: string) => outbox.list(email).at(-1)?.code ?? null;
 const verified = (uid: string) =>
   (db.prepare("SELECT is_email_verified AS v FROM users WHERE id = ?").get(uid) as { v: number }).v === 1;
 const otherThan = (code: string) => String((Number(code) + 1) % 100000).padStart(5, "0");
+const MAX_TRIES_PER_CODE = 5;
 
 describe("codes", () => {
   it("are five digits, leading zeros kept, and spread over the whole range", () => {
@@ -94,7 +118,7 @@ describe("e-mail verification", () => {
     );
     expect(verified("uid-ana")).toBe(true);
     const again = await call("POST", "/auth/verify-email-code", { code }, "uid-ana");
-    expect(again).toEqual({ status: 400, body: { message: "error.otp" } });
+    expect([again.status, again.body]).toEqual([400, { message: "error.otp" }]);
   });
 
   it("a code belongs to the user it was sent to: another account cannot spend it", async () => {
@@ -246,6 +270,145 @@ describe("password reset", () => {
       code,
       ...change,
     });
-    expect(answer).toEqual({ status: 400, body: { message } });
+    expect([answer.status, answer.body]).toEqual([400, { message }]);
+  });
+});
+
+describe("limits on codes and tries", () => {
+  const limits = defaultCodeLimits;
+  const tooMany = { message: TOO_MANY_ATTEMPTS };
+  const sendVerification = (client?: string) =>
+    call("POST", "/auth/send-email-verification", {}, "uid-ana", client);
+  const sendReset = (client?: string) =>
+    call("POST", "/auth/send-password-reset", { email: "ana@example.com" }, undefined, client);
+
+  it.each([
+    ["e-mail verification", sendVerification],
+    ["password reset", sendReset],
+  ])(
+    "%s: an address gets its share of codes per window, then 429 until the window has passed",
+    async (_label, send) => {
+      for (let i = 0; i < limits.sendsPerAddress; i++) {
+        // Each from another client, so only the address's own share counts.
+        expect((await send(`198.51.100.${i}`)).status).toBe(200);
+      }
+      const refused = await send("198.51.100.99");
+      expect([refused.status, refused.body]).toEqual([429, tooMany]);
+      expect(Number(refused.retryAfter)).toBeGreaterThan(0);
+      expect(outbox.list("ana@example.com")).toHaveLength(limits.sendsPerAddress);
+      clock += limits.sendWindowMs;
+      expect((await send("198.51.100.99")).status).toBe(200);
+    },
+  );
+
+  it("one client gets its share of reset codes over many addresses, known or not; another client still gets one", async () => {
+    for (let i = 0; i < limits.sendsPerClient; i++) {
+      const email = i === 0 ? "bob@example.com" : `nobody-${i}@example.com`;
+      expect(
+        (await call("POST", "/auth/send-password-reset", { email }, undefined, "192.0.2.7")).status,
+      ).toBe(200);
+    }
+    const refused = await call(
+      "POST",
+      "/auth/send-password-reset",
+      { email: "ana@example.com" },
+      undefined,
+      "192.0.2.7",
+    );
+    expect([refused.status, refused.body]).toEqual([429, tooMany]);
+    expect(outbox.list("ana@example.com")).toHaveLength(0);
+    expect((await sendReset("192.0.2.8")).status).toBe(200);
+  });
+
+  // Every route that compares a code counts its wrong tries against the same bound of the address.
+  const wrongTries = [
+    [
+      "checking a verification code",
+      (code: string) => call("POST", "/auth/verify-email-code", { code }, "uid-ana"),
+      sendVerification,
+    ],
+    [
+      "checking a reset code without spending it",
+      (code: string) =>
+        call("POST", "/auth/verify-email-code", { email: "ana@example.com", code, type: "reset-password" }),
+      sendReset,
+    ],
+    [
+      "changing the password with a code",
+      (code: string) =>
+        call("PATCH", "/auth/update-password", { email: "ana@example.com", password: "n3w-pass", code }),
+      sendReset,
+    ],
+  ] as const;
+
+  it.each(wrongTries)(
+    "%s: wrong tries over fresh codes lock the address, the right code included, until the lock ends",
+    async (_label, tryCode, send) => {
+      let code = "";
+      for (let i = 0; i < limits.wrongTriesPerAddress; i++) {
+        // A fresh code every five tries, as an attacker would ask for.
+        if (i % MAX_TRIES_PER_CODE === 0) {
+          expect((await send(`198.51.100.${i}`)).status).toBe(200);
+          code = lastCode("ana@example.com") ?? "";
+        }
+        expect((await tryCode(otherThan(code))).status).toBe(400);
+      }
+      const right = await tryCode(code);
+      expect([right.status, right.body]).toEqual([429, tooMany]);
+      const resend = await send("198.51.100.200");
+      expect(resend.status).toBe(429);
+      expect(verified("uid-ana")).toBe(false);
+      expect(passwords.size).toBe(0);
+
+      clock += limits.lockMs;
+      expect((await send("198.51.100.201")).status).toBe(200);
+      expect((await tryCode(lastCode("ana@example.com") ?? "")).status).toBe(200);
+    },
+  );
+
+  it("wrong tries for an address without a live code count as well, and lock only that address", async () => {
+    for (let i = 0; i < limits.wrongTriesPerAddress; i++) {
+      await call("POST", "/auth/verify-email-code", {
+        email: "ana@example.com",
+        code: "12345",
+        type: "reset-password",
+      });
+    }
+    expect((await sendReset()).status).toBe(429);
+    expect((await call("POST", "/auth/send-password-reset", { email: "bob@example.com" })).status).toBe(200);
+  });
+
+  it("the lock is per address whatever its case and blanks", async () => {
+    for (let i = 0; i < limits.wrongTriesPerAddress; i++) {
+      await call("POST", "/auth/verify-email-code", {
+        email: " ANA@example.com",
+        code: "12345",
+        type: "reset-password",
+      });
+    }
+    expect((await sendReset()).status).toBe(429);
+  });
+});
+
+describe("the outbox", () => {
+  it("announces a mail on the console without its code, and keeps it only when told to", async () => {
+    const lines: string[] = [];
+    const kept = new Outbox((line) => lines.push(line));
+    const dropped = new Outbox((line) => lines.push(line), 500, false);
+    for (const box of [kept, dropped]) {
+      await box.send({
+        to: "ana@example.com",
+        subject: "Your code",
+        text: "Your code is 04817.",
+        code: "04817",
+      });
+    }
+    expect(lines).toHaveLength(2);
+    for (const line of lines) {
+      expect(line).toContain("ana@example.com");
+      expect(line).not.toContain("04817");
+    }
+    expect(kept.list("ana@example.com").map((mail) => mail.code)).toEqual(["04817"]);
+    expect(dropped.list()).toEqual([]);
   });
 });

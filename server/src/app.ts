@@ -10,6 +10,7 @@ import type { Database } from "./db/database";
 import { RecordReader } from "./db/records";
 import { HttpError } from "./errors";
 import { Outbox } from "./mail/outbox";
+import { MediaStore } from "./media/uploads";
 import { accountRoutes } from "./routes/accounts";
 import { analyticsRoutes } from "./routes/analytics";
 import { type AccountPasswords, authCodeRoutes } from "./routes/auth_codes";
@@ -73,6 +74,11 @@ export async function buildServer(config: ServerConfig, deps: ServerDependencies
     ),
     records: new RecordReader(deps.db),
     outbox,
+    media: new MediaStore(deps.db, config.mediaDir, {
+      photoBytes: config.uploadLimitBytes,
+      videoBytes: config.videoLimitBytes,
+      requestBytes: config.uploadRequestLimitBytes,
+    }),
     translations:
       deps.translations ?? loadTranslations(config.translationsDir, (message) => app.log.warn(message)),
   };
@@ -95,6 +101,8 @@ export async function buildServer(config: ServerConfig, deps: ServerDependencies
     methods: ["GET", "HEAD", "POST", "PUT", "PATCH", "DELETE"],
     maxAge: 600,
   });
+  // Each upload route reads its form with limits of its own (media/uploads.ts); these only bound
+  // a form read without them.
   await app.register(multipart, {
     limits: { fileSize: config.uploadLimitBytes, files: 1, fields: 20, fieldSize: 16 * 1024, parts: 21 },
   });

@@ -35,7 +35,12 @@ export interface ServerConfig {
   /** host:port of the Firebase Auth emulator; none means real Firebase Authentication. */
   readonly authEmulatorHost: string | null;
   readonly bodyLimitBytes: number;
+  /** Largest picture an upload may carry (avatar, logo, cover, product pictures). */
   readonly uploadLimitBytes: number;
+  /** Largest product video. */
+  readonly videoLimitBytes: number;
+  /** Largest multipart request, all its files and fields together. */
+  readonly uploadRequestLimitBytes: number;
   readonly demoAccounts: DemoAccounts | null;
 }
 
@@ -152,6 +157,12 @@ export function configFrom(file: unknown, env: Env = process.env): ServerConfig 
     authEmulatorHost: emulatorHost,
     bodyLimitBytes: positiveWhole(file.bodyLimitBytes, "bodyLimitBytes", 1024 * 1024),
     uploadLimitBytes: positiveWhole(file.uploadLimitBytes, "uploadLimitBytes", 5 * 1024 * 1024),
+    videoLimitBytes: positiveWhole(file.videoLimitBytes, "videoLimitBytes", 40 * 1024 * 1024),
+    uploadRequestLimitBytes: positiveWhole(
+      file.uploadRequestLimitBytes,
+      "uploadRequestLimitBytes",
+      64 * 1024 * 1024,
+    ),
     demoAccounts,
   };
 }

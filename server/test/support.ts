@@ -53,6 +53,8 @@ const defaultsFile = {
   environment: "development",
   bodyLimitBytes: 64 * 1024,
   uploadLimitBytes: 200 * 1024,
+  videoLimitBytes: 400 * 1024,
+  uploadRequestLimitBytes: 1024 * 1024,
   demoAccounts: {
     buyer: {
       uid: "demo-buyer",

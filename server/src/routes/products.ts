@@ -1,16 +1,12 @@
 // Products: one by id, the search and the most-liked list, collections, and the seller's own list
 // with its status switch, creation and editing. Only a shop's owner changes its products; prices
 // and ownership come from the server's own checks, never from what the form claims.
-import { randomUUID } from "node:crypto";
-import { mkdir, writeFile } from "node:fs/promises";
-import { join } from "node:path";
-import type { MultipartFile } from "@fastify/multipart";
-import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { FastifyInstance } from "fastify";
 import { nowIso } from "../db/database";
 import { collectionJson } from "../db/records";
-import { badRequest, forbidden, HttpError, notFound } from "../errors";
+import { badRequest, forbidden, notFound } from "../errors";
+import type { FormFields, StagedFile } from "../media/uploads";
 import { migrateCatalogueTables } from "./catalogue_schema";
-import { pictureExtension, videoExtension } from "./file_kinds";
 import { idText } from "./route_kit";
 import type { Services } from "./services";
 
@@ -23,42 +19,10 @@ const MAX_VARIATIONS = 30;
 /** What a buyer may see: approved, visible, in an active shop. */
 const SHOWN = "p.status = 'approved' AND p.is_visible = 1 AND s.status = 'active'";
 
-// ---- form reading, shared with the shop routes ----
+// ---- form fields, shared with the shop routes ----
 
-export interface UploadedFile {
-  readonly field: string;
-  readonly bytes: Buffer;
-}
-
-export interface FormInput {
-  /** Text fields by name, repeated names in order. */
-  readonly fields: Map<string, string[]>;
-  readonly files: UploadedFile[];
-}
-
-export async function readMultipart(
-  request: FastifyRequest,
-  allowedFiles: ReadonlySet<string>,
-  limits: { files: number; fields: number; fileSize: number },
-): Promise<FormInput> {
-  if (!request.isMultipart()) throw badRequest("The body must be multipart form data");
-  const fields = new Map<string, string[]>();
-  const files: UploadedFile[] = [];
-  const parts = request.parts({ limits: { ...limits, parts: limits.files + limits.fields } });
-  for await (const part of parts) {
-    if (part.type === "file") {
-      const file = part as MultipartFile;
-      if (!allowedFiles.has(file.fieldname)) throw badRequest(`unexpected file ${file.fieldname}`);
-      const bytes = await file.toBuffer();
-      if (file.file.truncated) throw new HttpError(413, "File too large");
-      files.push({ field: file.fieldname, bytes });
-    } else {
-      const value = typeof part.value === "string" ? part.value : String(part.value);
-      fields.set(part.fieldname, [...(fields.get(part.fieldname) ?? []), value]);
-    }
-  }
-  return { fields, files };
-}
+/** The text fields of an upload form; its files are read by the media store. */
+export type FormInput = FormFields;
 
 export function formText(form: FormInput, name: string, max: number, required = false): string | null {
   const values = form.fields.get(name);
@@ -113,29 +77,6 @@ function formList(form: FormInput, name: string, max: number, maxLength: number)
   if (values.length > max) throw badRequest(`"${name}" has too many entries`);
   if (values.some((value) => value.length > maxLength)) throw badRequest(`"${name}" has an entry too long`);
   return values;
-}
-
-/** Checks every file first, so a refused form leaves nothing on disk; then writes them. */
-export async function storeFiles(
-  mediaDir: string,
-  files: readonly { bytes: Buffer; kind: "photo" | "video"; maxBytes: number }[],
-): Promise<string[]> {
-  const planned = files.map((file) => {
-    const extension = file.kind === "video" ? videoExtension(file.bytes) : pictureExtension(file.bytes);
-    if (!extension)
-      throw new HttpError(
-        415,
-        file.kind === "video" ? "The video must be MP4 or WebM" : "Pictures must be JPEG, PNG or WebP",
-      );
-    if (file.bytes.length > file.maxBytes) throw new HttpError(413, "File too large");
-    return { ...file, name: `u-${randomUUID()}.${extension}` };
-  });
-  for (const file of planned) {
-    const folder = join(mediaDir, file.kind === "video" ? "videos" : "photos");
-    await mkdir(folder, { recursive: true });
-    await writeFile(join(folder, file.name), file.bytes, { flag: "wx" });
-  }
-  return planned.map((file) => file.name);
 }
 
 // ---- answers ----
@@ -196,7 +137,7 @@ function readVariations(form: FormInput): VariationInput[] {
 }
 
 export function productRoutes(app: FastifyInstance, services: Services): void {
-  const { db, records, auth, config } = services;
+  const { db, records, auth, media } = services;
   migrateCatalogueTables(db);
 
   const productIds = (sql: string, ...params: unknown[]) =>
@@ -328,8 +269,6 @@ export function productRoutes(app: FastifyInstance, services: Services): void {
     return records.products([id])[0];
   });
 
-  const fileLimits = { files: 2 + MAX_IMAGES, fields: 400, fileSize: config.uploadLimitBytes * 10 };
-
   /** The product's columns from the form; the same checks for creating and editing. */
   const readProduct = (form: FormInput) => {
     const name = formText(form, "data[name]", 200, true);
@@ -420,83 +359,107 @@ export function productRoutes(app: FastifyInstance, services: Services): void {
     }
   };
 
-  const photoLimit = config.uploadLimitBytes;
-  const videoLimit = config.uploadLimitBytes * 10;
+  const MAX_FIELDS = 400;
+  const filesOf = (files: readonly StagedFile[], field: string) => files.filter((f) => f.field === field);
+
+  /** The shop of a form when the user may publish in it; refused before a single file is read. */
+  const requireSellingShop = (userId: string) => {
+    if (!db.prepare("SELECT 1 FROM shops WHERE user_id = ? AND status = 'active'").get(userId))
+      throw forbidden("No active shop");
+  };
 
   app.post("/products", async (request, reply) => {
     const userId = await auth.requireUser(request);
-    const form = await readMultipart(request, new Set(["video", "images", "videoFirstFrame"]), fileLimits);
-    const shop = formShop(userId, form);
-    const product = readProduct(form);
-    const variations = readVariations(form);
-    const video = form.files.filter((f) => f.field === "video");
-    const frame = form.files.filter((f) => f.field === "videoFirstFrame");
-    const images = form.files.filter((f) => f.field === "images");
-    if (video.length !== 1 || frame.length !== 1)
-      throw badRequest("A video and its first frame are required");
-    if (images.length > MAX_IMAGES) throw badRequest(`At most ${MAX_IMAGES} images`);
-    const [videoName, frameName, ...imageNames] = await storeFiles(config.mediaDir, [
-      { bytes: video[0]?.bytes ?? Buffer.alloc(0), kind: "video", maxBytes: videoLimit },
-      { bytes: frame[0]?.bytes ?? Buffer.alloc(0), kind: "photo", maxBytes: photoLimit },
-      ...images.map((f) => ({ bytes: f.bytes, kind: "photo" as const, maxBytes: photoLimit })),
-    ]);
-    const now = nowIso();
-    const id = db.transaction(() => {
-      const result = db
-        .prepare(
-          `INSERT INTO products (shop_id, name, status, category_id, description, video, video_first_frame,
-             shipping_type, shipping_cost_in_city, shipping_cost_out_city, is_visible, is_published, is_approved,
-             price, pre_price, stock, images, is_in_promotion, promo_end_at, delivery_days, created_at, updated_at, tags)
-           VALUES (?, ?, 'pending', ?, ?, ?, ?, ?, ?, ?, 1, 1, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(...productValues(shop.id, product, videoName, frameName, imageNames), now, now, product.tags);
-      const productId = Number(result.lastInsertRowid);
-      writeVariations(productId, variations);
-      return productId;
-    })();
-    reply.code(201);
-    return records.products([id])[0];
+    requireSellingShop(userId);
+    const form = await media.read(request, {
+      files: {
+        video: { kind: "video", max: 1 },
+        videoFirstFrame: { kind: "photo", max: 1 },
+        images: { kind: "photo", max: MAX_IMAGES },
+      },
+      maxFields: MAX_FIELDS,
+      fieldsFirst: true,
+      beforeFiles: (fields) => ({
+        shop: formShop(userId, fields),
+        product: readProduct(fields),
+        variations: readVariations(fields),
+      }),
+    });
+    try {
+      const { shop, product, variations } = form.checked;
+      const video = filesOf(form.files, "video");
+      const frame = filesOf(form.files, "videoFirstFrame");
+      const images = filesOf(form.files, "images");
+      if (video.length !== 1 || frame.length !== 1)
+        throw badRequest("A video and its first frame are required");
+      const [videoName, frameName, ...imageNames] = await media.keep([...video, ...frame, ...images], userId);
+      const now = nowIso();
+      const id = db.transaction(() => {
+        const result = db
+          .prepare(
+            `INSERT INTO products (shop_id, name, status, category_id, description, video, video_first_frame,
+               shipping_type, shipping_cost_in_city, shipping_cost_out_city, is_visible, is_published, is_approved,
+               price, pre_price, stock, images, is_in_promotion, promo_end_at, delivery_days, created_at, updated_at, tags)
+             VALUES (?, ?, 'pending', ?, ?, ?, ?, ?, ?, ?, 1, 1, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(...productValues(shop.id, product, videoName, frameName, imageNames), now, now, product.tags);
+        const productId = Number(result.lastInsertRowid);
+        writeVariations(productId, variations);
+        return productId;
+      })();
+      reply.code(201);
+      return records.products([id])[0];
+    } finally {
+      await media.discard(form.files);
+    }
   });
 
   app.put<{ Params: { id: string } }>("/products/:id", async (request) => {
     const userId = await auth.requireUser(request);
     const existing = ownProduct(userId, idText(request.params.id, "id"));
-    const form = await readMultipart(
-      request,
-      new Set(["video", "imagesFiles", "videoFirstFrame"]),
-      fileLimits,
-    );
-    const shop = formShop(userId, form);
-    const product = readProduct(form);
-    const variations = readVariations(form);
     // Only names the product already has may be kept: a form cannot point at other files.
     const stored = new Set(JSON.parse(String(existing.images ?? "[]")) as string[]);
-    const kept = formList(form, "data[images]", MAX_IMAGES, 200).filter((name) => stored.has(name));
-    const picked = form.files.filter((f) => f.field === "imagesFiles");
-    const video = form.files.find((f) => f.field === "video");
-    const frame = form.files.find((f) => f.field === "videoFirstFrame");
-    if (kept.length + picked.length > MAX_IMAGES) throw badRequest(`At most ${MAX_IMAGES} images`);
-    const names = await storeFiles(config.mediaDir, [
-      ...(video ? [{ bytes: video.bytes, kind: "video" as const, maxBytes: videoLimit }] : []),
-      ...(frame ? [{ bytes: frame.bytes, kind: "photo" as const, maxBytes: photoLimit }] : []),
-      ...picked.map((f) => ({ bytes: f.bytes, kind: "photo" as const, maxBytes: photoLimit })),
-    ]);
-    const videoName = video ? names.shift() : existing.video;
-    const frameName = frame ? names.shift() : existing.video_first_frame;
-    db.transaction(() => {
-      db.prepare(
-        `UPDATE products SET shop_id = ?, name = ?, category_id = ?, description = ?, video = ?, video_first_frame = ?,
-           shipping_type = ?, shipping_cost_in_city = ?, shipping_cost_out_city = ?, price = ?, pre_price = ?,
-           stock = ?, images = ?, is_in_promotion = ?, promo_end_at = ?, delivery_days = ?, tags = ?, updated_at = ?
-         WHERE id = ?`,
-      ).run(
-        ...productValues(shop.id, product, videoName, frameName, [...kept, ...names]),
-        product.tags,
-        nowIso(),
-        existing.id,
-      );
-      writeVariations(existing.id as number, variations);
-    })();
-    return records.products([existing.id as number])[0];
+    const form = await media.read(request, {
+      files: {
+        video: { kind: "video", max: 1 },
+        videoFirstFrame: { kind: "photo", max: 1 },
+        imagesFiles: { kind: "photo", max: MAX_IMAGES },
+      },
+      maxFields: MAX_FIELDS,
+      fieldsFirst: true,
+      beforeFiles: (fields) => ({
+        shop: formShop(userId, fields),
+        product: readProduct(fields),
+        variations: readVariations(fields),
+        kept: formList(fields, "data[images]", MAX_IMAGES, 200).filter((name) => stored.has(name)),
+      }),
+    });
+    try {
+      const { shop, product, variations, kept } = form.checked;
+      const picked = filesOf(form.files, "imagesFiles");
+      const video = filesOf(form.files, "video");
+      const frame = filesOf(form.files, "videoFirstFrame");
+      if (kept.length + picked.length > MAX_IMAGES) throw badRequest(`At most ${MAX_IMAGES} images`);
+      const names = await media.keep([...video, ...frame, ...picked], userId);
+      const videoName = video.length > 0 ? names.shift() : existing.video;
+      const frameName = frame.length > 0 ? names.shift() : existing.video_first_frame;
+      db.transaction(() => {
+        db.prepare(
+          `UPDATE products SET shop_id = ?, name = ?, category_id = ?, description = ?, video = ?, video_first_frame = ?,
+             shipping_type = ?, shipping_cost_in_city = ?, shipping_cost_out_city = ?, price = ?, pre_price = ?,
+             stock = ?, images = ?, is_in_promotion = ?, promo_end_at = ?, delivery_days = ?, tags = ?, updated_at = ?
+           WHERE id = ?`,
+        ).run(
+          ...productValues(shop.id, product, videoName, frameName, [...kept, ...names]),
+          product.tags,
+          nowIso(),
+          existing.id,
+        );
+        writeVariations(existing.id as number, variations);
+      })();
+      return records.products([existing.id as number])[0];
+    } finally {
+      await media.discard(form.files);
+    }
   });
 }

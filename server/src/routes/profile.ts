@@ -1,8 +1,6 @@
 // The profile's own routes: the support contact the help centre shows, and the deletion of the
 // signed-in user's account (their data here and their Firebase account).
 import { readFileSync } from "node:fs";
-import { unlink } from "node:fs/promises";
-import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { type App, deleteApp, initializeApp } from "firebase-admin/app";
 import { getAuth } from "firebase-admin/auth";
@@ -144,9 +142,6 @@ export function deleteUserData(db: Database, uid: string): void {
   })();
 }
 
-// Only avatars this server stored (generated names) are removed from the media folder.
-const STORED_AVATAR = /^u-[0-9a-f-]{36}\.(jpg|png|webp)$/;
-
 export interface ProfileRouteDependencies {
   readonly remover?: AccountRemover;
   readonly supportContact?: SupportContact;
@@ -157,7 +152,7 @@ export function profileRoutes(
   services: Services,
   deps: ProfileRouteDependencies = {},
 ): void {
-  const { db, auth, config } = services;
+  const { db, auth, config, media } = services;
   const contact = deps.supportContact ?? readSupportContact();
   const remover = deps.remover ?? firebaseAccountRemover(config.firebaseProjectId);
   app.addHook("onClose", async () => {
@@ -168,9 +163,6 @@ export function profileRoutes(
 
   app.delete("/auth/delete-account", async (request) => {
     const uid = await auth.requireUser(request);
-    const row = db.prepare("SELECT avatar FROM users WHERE id = ?").get(uid) as
-      | { avatar: string | null }
-      | undefined;
     // The sign-in account goes first: when that fails nothing is lost and the user can try again.
     try {
       await remover.remove(uid);
@@ -178,11 +170,12 @@ export function profileRoutes(
       request.log.error({ err: error }, "the sign-in account could not be removed");
       throw new HttpError(502, "The account could not be deleted, please try again later");
     }
+    // Only files recorded as this user's own go, and only once no row of anyone else shows them
+    // (a sold product's picture stays on the buyers' orders); whatever a row merely names stays.
+    const own = media.ownedBy(uid);
     deleteUserData(db, uid);
-    const avatar = row?.avatar;
-    if (avatar && STORED_AVATAR.test(avatar)) {
-      await unlink(join(config.mediaDir, "photos", avatar)).catch(() => {});
-    }
+    await media.release(own);
+    media.forget(uid);
     return { message: "OK" };
   });
 }

@@ -3,6 +3,7 @@ import type { ServerConfig } from "../config";
 import type { Database } from "../db/database";
 import type { RecordReader } from "../db/records";
 import type { Outbox } from "../mail/outbox";
+import type { MediaStore } from "../media/uploads";
 import type { TranslationTable } from "../translations";
 
 /** What every route module is given. */
@@ -12,5 +13,6 @@ export interface Services {
   readonly auth: Authenticator;
   readonly records: RecordReader;
   readonly outbox: Outbox;
+  readonly media: MediaStore;
   readonly translations: ReadonlyMap<string, TranslationTable>;
 }

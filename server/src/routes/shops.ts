@@ -1,9 +1,10 @@
 // Shops: the searchable list, the sponsored ones, one shop with its products, and a seller's own
 // shop created, edited and deleted by its owner only.
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyReply } from "fastify";
 import { nowIso } from "../db/database";
 import { badRequest, forbidden, notFound } from "../errors";
-import { formText, formWhole, PAGE_SIZE, readMultipart, storeFiles } from "./products";
+import type { FormFields, StagedFile } from "../media/uploads";
+import { formText, formWhole, PAGE_SIZE } from "./products";
 import { idText } from "./route_kit";
 import type { Services } from "./services";
 
@@ -30,7 +31,7 @@ function offsetOf(value: unknown): number {
 }
 
 export function shopRoutes(app: FastifyInstance, services: Services): void {
-  const { db, records, auth, config } = services;
+  const { db, records, auth, media } = services;
 
   const listed = (where: string[], params: unknown[], limit: number, offset: number) =>
     (
@@ -82,9 +83,9 @@ export function shopRoutes(app: FastifyInstance, services: Services): void {
     return shop;
   });
 
-  const fileLimits = { files: 2, fields: 20, fileSize: config.uploadLimitBytes };
+  const MAX_FIELDS = 20;
 
-  const readShop = (form: Awaited<ReturnType<typeof readMultipart>>) => {
+  const readShop = (form: FormFields) => {
     const cityId = formWhole(form, "data[cityId]", 1);
     if (cityId === null) throw badRequest('"cityId" is required');
     const city = db.prepare("SELECT country_id FROM cities WHERE id = ?").get(cityId) as Row | undefined;
@@ -104,15 +105,29 @@ export function shopRoutes(app: FastifyInstance, services: Services): void {
 
   app.post("/shops", async (request, reply) => {
     const userId = await auth.requireUser(request);
-    const form = await readMultipart(request, new Set(["logo", "cover"]), fileLimits);
-    const shop = readShop(form);
-    const logo = form.files.filter((f) => f.field === "logo");
-    const cover = form.files.filter((f) => f.field === "cover");
+    const form = await media.read(request, {
+      files: { logo: { kind: "photo", max: 1 }, cover: { kind: "photo", max: 1 } },
+      maxFields: MAX_FIELDS,
+      fieldsFirst: true,
+      beforeFiles: readShop,
+    });
+    try {
+      return await createShop(userId, form.checked, form.files, reply);
+    } finally {
+      await media.discard(form.files);
+    }
+  });
+
+  const createShop = async (
+    userId: string,
+    shop: ReturnType<typeof readShop>,
+    files: readonly StagedFile[],
+    reply: FastifyReply,
+  ) => {
+    const logo = files.filter((f) => f.field === "logo");
+    const cover = files.filter((f) => f.field === "cover");
     if (logo.length !== 1 || cover.length !== 1) throw badRequest("A logo and a cover are required");
-    const [logoName, coverName] = await storeFiles(config.mediaDir, [
-      { bytes: logo[0]?.bytes ?? Buffer.alloc(0), kind: "photo", maxBytes: config.uploadLimitBytes },
-      { bytes: cover[0]?.bytes ?? Buffer.alloc(0), kind: "photo", maxBytes: config.uploadLimitBytes },
-    ]);
+    const [logoName, coverName] = await media.keep([...logo, ...cover], userId);
     const now = nowIso();
     const id = db.transaction(() => {
       const result = db
@@ -142,7 +157,7 @@ export function shopRoutes(app: FastifyInstance, services: Services): void {
     })();
     reply.code(201);
     return records.shop(db.prepare("SELECT * FROM shops WHERE id = ?").get(id) as Row, false);
-  });
+  };
 
   const ownShop = (userId: string, id: number): Row => {
     const row = db.prepare("SELECT * FROM shops WHERE id = ?").get(id) as Row | undefined;
@@ -154,34 +169,44 @@ export function shopRoutes(app: FastifyInstance, services: Services): void {
   app.put<{ Params: { id: string } }>("/shops/:id", async (request) => {
     const userId = await auth.requireUser(request);
     const existing = ownShop(userId, idText(request.params.id, "id"));
-    const form = await readMultipart(request, new Set(["logo_file", "cover_file"]), fileLimits);
-    const shop = readShop(form);
-    const logo = form.files.find((f) => f.field === "logo_file");
-    const cover = form.files.find((f) => f.field === "cover_file");
-    const names = await storeFiles(config.mediaDir, [
-      ...(logo ? [{ bytes: logo.bytes, kind: "photo" as const, maxBytes: config.uploadLimitBytes }] : []),
-      ...(cover ? [{ bytes: cover.bytes, kind: "photo" as const, maxBytes: config.uploadLimitBytes }] : []),
-    ]);
-    // The "logo" and "cover" names of the form only echo the stored ones; a new file replaces them.
-    const logoName = logo ? names.shift() : existing.logo;
-    const coverName = cover ? names.shift() : existing.cover;
-    db.prepare(
-      `UPDATE shops SET name = ?, description = ?, address = ?, phone = ?, zip_code = ?, city_id = ?, country_id = ?,
-         logo = ?, cover = ?, updated_at = ? WHERE id = ?`,
-    ).run(
-      shop.name,
-      shop.description,
-      shop.address,
-      shop.phone,
-      shop.zipCode,
-      shop.cityId,
-      shop.countryId,
-      logoName,
-      coverName,
-      nowIso(),
-      existing.id,
-    );
-    return records.shop(db.prepare("SELECT * FROM shops WHERE id = ?").get(existing.id) as Row, false);
+    const form = await media.read(request, {
+      files: { logo_file: { kind: "photo", max: 1 }, cover_file: { kind: "photo", max: 1 } },
+      maxFields: MAX_FIELDS,
+      fieldsFirst: true,
+      beforeFiles: readShop,
+    });
+    try {
+      const shop = form.checked;
+      const logo = form.files.filter((f) => f.field === "logo_file");
+      const cover = form.files.filter((f) => f.field === "cover_file");
+      const names = await media.keep([...logo, ...cover], userId);
+      // The "logo" and "cover" names of the form only echo the stored ones; a new file replaces them.
+      const logoName = logo.length > 0 ? names.shift() : existing.logo;
+      const coverName = cover.length > 0 ? names.shift() : existing.cover;
+      db.prepare(
+        `UPDATE shops SET name = ?, description = ?, address = ?, phone = ?, zip_code = ?, city_id = ?, country_id = ?,
+           logo = ?, cover = ?, updated_at = ? WHERE id = ?`,
+      ).run(
+        shop.name,
+        shop.description,
+        shop.address,
+        shop.phone,
+        shop.zipCode,
+        shop.cityId,
+        shop.countryId,
+        logoName,
+        coverName,
+        nowIso(),
+        existing.id,
+      );
+      // The pictures this one replaced go once nothing else shows them.
+      await media.release(
+        [existing.logo, existing.cover].filter((name) => name !== logoName && name !== coverName),
+      );
+      return records.shop(db.prepare("SELECT * FROM shops WHERE id = ?").get(existing.id) as Row, false);
+    } finally {
+      await media.discard(form.files);
+    }
   });
 
   app.delete<{ Params: { id: string } }>("/shops/:id", async (request) => {

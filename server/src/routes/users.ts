@@ -1,13 +1,8 @@
 // The signed-in user's own record and devices. Every route here needs a verified token; the user
 // is always the token's, whatever a body says.
-import { randomUUID } from "node:crypto";
-import { mkdir, writeFile } from "node:fs/promises";
-import { join } from "node:path";
-import type { MultipartFile } from "@fastify/multipart";
-import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { FastifyInstance } from "fastify";
 import { nowIso } from "../db/database";
-import { badRequest, forbidden, HttpError, notFound } from "../errors";
-import { pictureExtension } from "./file_kinds";
+import { badRequest, forbidden, notFound } from "../errors";
 import type { Services } from "./services";
 
 /** The profile fields a user may change, as stored. */
@@ -24,6 +19,26 @@ interface ProfileChanges {
 }
 
 type Input = Record<string, unknown>;
+
+/** Digits with an optional "+" in front and blanks or hyphens between: six to fifteen digits. */
+export function looksLikePhone(text: string): boolean {
+  const digits = text.replace(/\D/g, "").length;
+  return /^\+?\d(?:[ -]?\d)+$/.test(text) && digits >= 6 && digits <= 15;
+}
+
+/**
+ * A birthday as the app writes it: year, month and day joined by hyphens, with or without leading
+ * zeros ("1995-3-7", "1995-03-07"); a real calendar day from 1900 up to today.
+ */
+export function isBirthday(text: string, today = new Date()): boolean {
+  const match = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text);
+  if (!match) return false;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  const real =
+    date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+  return real && year >= 1900 && date.getTime() <= today.getTime();
+}
 
 /** Reads the changes from a JSON body (typed values) or a form (every value a text). */
 export function readProfileChanges(input: Input, fromForm: boolean): ProfileChanges {
@@ -44,11 +59,20 @@ export function readProfileChanges(input: Input, fromForm: boolean): ProfileChan
     if (trimmed.length > max) throw badRequest(`${key} must have at most ${max} characters`);
     changes[column] = trimmed === "" ? null : trimmed;
   };
-  text("firstName", "first_name", 100);
-  text("lastName", "last_name", 100);
+  // A name is never removed: a form of blanks would leave a completed account without one.
+  const name = (key: string, column: "first_name" | "last_name") => {
+    if (!(key in input)) return;
+    const value = input[key];
+    if (typeof value !== "string" || value.trim() === "") throw badRequest(`${key} must not be blank`);
+    text(key, column, 100);
+  };
+  name("firstName", "first_name");
+  name("lastName", "last_name");
   text("phoneNumber", "phone_number", 20);
   text("avatar", "avatar", 300);
   text("birthday", "birthday", 20);
+  if (changes.phone_number && !looksLikePhone(changes.phone_number)) throw badRequest("error.invalid phone");
+  if (changes.birthday && !isBirthday(changes.birthday)) throw badRequest("birthday must be a date");
 
   const whole = (key: string): number | null | undefined => {
     if (!(key in input)) return undefined;
@@ -83,21 +107,6 @@ export function readProfileChanges(input: Input, fromForm: boolean): ProfileChan
   return changes;
 }
 
-async function readForm(request: FastifyRequest): Promise<{ fields: Input; avatar: Buffer | null }> {
-  const fields: Input = {};
-  let avatar: Buffer | null = null;
-  for await (const part of request.parts()) {
-    if (part.type === "file") {
-      const file = part as MultipartFile;
-      if (file.fieldname !== "avatar_file") throw badRequest(`unexpected file ${file.fieldname}`);
-      avatar = await file.toBuffer();
-    } else if (part.fieldname !== "__proto__") {
-      fields[part.fieldname] = typeof part.value === "string" ? part.value : String(part.value);
-    }
-  }
-  return { fields, avatar };
-}
-
 const columns = [
   "first_name",
   "last_name",
@@ -110,7 +119,7 @@ const columns = [
   "language",
 ] as const;
 
-export function userRoutes(app: FastifyInstance, { db, auth, records, config }: Services): void {
+export function userRoutes(app: FastifyInstance, { db, auth, records, media }: Services): void {
   app.get("/users/me", async (request) => {
     const userId = await auth.requireUser(request);
     db.prepare("UPDATE users SET last_login_at = ? WHERE id = ?").run(nowIso(), userId);
@@ -119,35 +128,66 @@ export function userRoutes(app: FastifyInstance, { db, auth, records, config }: 
     return user;
   });
 
-  app.patch("/users/me", async (request) => {
-    const userId = await auth.requireUser(request);
-    let changes: ProfileChanges;
-    let avatar: Buffer | null = null;
-    if (request.isMultipart()) {
-      const form = await readForm(request);
-      changes = readProfileChanges(form.fields, true);
-      avatar = form.avatar;
-    } else {
-      const body = request.body;
-      if (typeof body !== "object" || body === null || Array.isArray(body))
-        throw badRequest("body must be an object");
-      changes = readProfileChanges(body as Input, false);
-    }
+  const checkedChanges = (input: Input, fromForm: boolean): ProfileChanges => {
+    const changes = readProfileChanges(input, fromForm);
     if (
       changes.market_id !== undefined &&
       !db.prepare("SELECT 1 FROM markets WHERE id = ?").get(changes.market_id)
     ) {
       throw badRequest("Unknown market");
     }
-    // Written only once everything else is known to be valid, so a refused update leaves no file.
-    if (avatar) {
-      const extension = pictureExtension(avatar);
-      if (!extension) throw new HttpError(415, "avatar_file must be a JPEG, PNG or WebP picture");
-      const name = `u-${randomUUID()}.${extension}`;
-      const folder = join(config.mediaDir, "photos");
-      await mkdir(folder, { recursive: true });
-      await writeFile(join(folder, name), avatar, { flag: "wx" });
-      changes.avatar = name;
+    return changes;
+  };
+
+  // The avatar is a picture this user uploaded, or none; the name already stored may be sent back.
+  const checkAvatar = (userId: string, changes: ProfileChanges) => {
+    if (changes.avatar) {
+      const current = (
+        db.prepare("SELECT avatar FROM users WHERE id = ?").get(userId) as
+          | { avatar: string | null }
+          | undefined
+      )?.avatar;
+      if (changes.avatar === current) delete changes.avatar;
+      else if (!media.isOwnPhoto(changes.avatar, userId))
+        throw badRequest("avatar must be a picture you uploaded");
+    }
+  };
+
+  app.patch("/users/me", async (request) => {
+    const userId = await auth.requireUser(request);
+    const before = db.prepare("SELECT avatar FROM users WHERE id = ?").get(userId) as
+      | { avatar: string | null }
+      | undefined;
+    let changes: ProfileChanges;
+    if (request.isMultipart()) {
+      // The app sends the picture before the fields, so the fields are checked once it is on disk,
+      // under a temporary name that a refused update removes.
+      const form = await media.read(request, {
+        files: { avatar_file: { kind: "photo", max: 1 } },
+        maxFields: 20,
+        fieldsFirst: false,
+        beforeFiles: () => null,
+      });
+      try {
+        const input: Input = {};
+        for (const [name, values] of form.fields) {
+          if (values.length > 1) throw badRequest(`"${name}" is given more than once`);
+          input[name] = values[0];
+        }
+        changes = checkedChanges(input, true);
+        // A new picture replaces whatever name the form's "avatar" field echoes.
+        if (form.files.length === 0) checkAvatar(userId, changes);
+        const [avatar] = await media.keep(form.files, userId);
+        if (avatar) changes.avatar = avatar;
+      } finally {
+        await media.discard(form.files);
+      }
+    } else {
+      const body = request.body;
+      if (typeof body !== "object" || body === null || Array.isArray(body))
+        throw badRequest("body must be an object");
+      changes = checkedChanges(body as Input, false);
+      checkAvatar(userId, changes);
     }
     const set = columns.filter((column) => changes[column] !== undefined);
     if (set.length > 0) {
@@ -157,6 +197,9 @@ export function userRoutes(app: FastifyInstance, { db, auth, records, config }: 
         userId,
       );
     }
+    // A replaced avatar goes once nothing else shows it.
+    if (changes.avatar !== undefined && before?.avatar && before.avatar !== changes.avatar)
+      await media.release([before.avatar]);
     const user = records.user(userId);
     if (!user) throw notFound("Unknown user");
     return user;

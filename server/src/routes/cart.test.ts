@@ -38,22 +38,40 @@ async function addressIn(cityId: number, as = BUYER): Promise<number> {
 
 describe("unit price of a choice", () => {
   const variations = [
-    { price: 10, size: "S, M", color: "ff0000", other: null },
-    { price: null, size: "L", color: "ff0000", other: null },
-    { price: 30, size: "M", color: "0000ff", other: "x" },
+    { price: 10, size: "S, M", color: "ff0000", other: null, weight: null },
+    { price: null, size: "L", color: "ff0000", other: null, weight: null },
+    { price: 30, size: "M", color: "0000ff", other: "x", weight: null },
   ];
+  const refused = "refused";
+  const priced = (chosen: Record<string, string> | null, unchosen: "allowed" | "refused") => {
+    try {
+      return unitPrice(99, variations, chosen, unchosen);
+    } catch {
+      return refused;
+    }
+  };
+  // In the cart a line may wait without a choice; at checkout it must name one variation.
   it.each([
-    ["nothing chosen, several match", null, 99],
-    ["a size among trimmed pieces singles one out", { size: "S" }, 10],
-    ["a single match without a price of its own", { size: "L" }, 99],
-    ["two matches", { size: "M" }, 99],
-    ["colour and size single one out", { size: "M", color: "0000ff" }, 30],
-    ["a choice nothing matches", { color: "00ff00" }, 99],
-  ])("%s", (_name, chosen, price) => {
-    expect(unitPrice(99, variations, chosen)).toBe(price);
+    ["nothing chosen", null, 99, refused],
+    ["an empty choice", {}, 99, refused],
+    ["a size among trimmed pieces singles one out", { size: "S" }, 10, 10],
+    ["a single match without a price of its own", { size: "L" }, 99, 99],
+    ["two matches", { size: "M" }, refused, refused],
+    ["colour and size single one out", { size: "M", color: "0000ff" }, 30, 30],
+    ["a value no variation offers", { color: "00ff00" }, refused, refused],
+    ["an extra key no variation carries", { size: "S", weight: "1 kg" }, refused, refused],
+  ])("%s", (_name, chosen, inCart, atCheckout) => {
+    expect([priced(chosen, "allowed"), priced(chosen, "refused")]).toEqual([inCart, atCheckout]);
   });
-  it("a product without a price costs 0 unless a variation prices it", () => {
-    expect(unitPrice(null, [], null)).toBe(0);
+  it("variations that differ only by weight are chosen by weight", () => {
+    const byWeight = [
+      { price: 110, size: null, color: null, other: null, weight: "50 ml" },
+      { price: 180, size: null, color: null, other: null, weight: "100 ml" },
+    ];
+    expect(unitPrice(180, byWeight, { weight: "50 ml" })).toBe(110);
+  });
+  it("a product without variations costs its price whatever is chosen, 0 without one", () => {
+    expect([unitPrice(65, [], { color: "ff0000" }), unitPrice(null, [], null)]).toEqual([65, 0]);
   });
 });
 
@@ -88,7 +106,14 @@ describe("the cart", () => {
     ["a quantity of 0", { productId: 5, quantity: 0 }, 400],
     ["a quantity given as text", { productId: 5, quantity: "2" }, 400],
     ["a huge quantity", { productId: 5, quantity: 1_000_000 }, 400],
-    ["a variation key the cart does not know", { productId: 5, variations: { weight: "1kg" } }, 400],
+    ["a variation key the cart does not know", { productId: 5, variations: { material: "wool" } }, 400],
+    ["a size the rug does not come in", { productId: 3, variations: { size: "999x999" } }, 400],
+    ["a colour that leaves two sizes of the tray", { productId: 1, variations: { color: "1f6f8b" } }, 400],
+    [
+      "a value for a key the tray's variations lack",
+      { productId: 1, variations: { color: "1f6f8b", size: "40x28", other: "gift" } },
+      400,
+    ],
     ["a variation value that is not a text", { productId: 5, variations: { size: 3 } }, 400],
     ["variations as a list", { productId: 5, variations: ["M"] }, 400],
     ["a body that is a list", [1, 2], 400],
@@ -96,6 +121,21 @@ describe("the cart", () => {
     const answer = await add(body as Record<string, unknown>);
     expect(answer.status).toBe(status);
     expect(typeof answer.body.message).toBe("string");
+    expect((await call("GET", "/cart", BUYER)).body).toEqual([]);
+  });
+
+  it("takes a line without a choice, as the feed adds it, and one chosen by weight at its price", async () => {
+    const unchosen = CartItem.fromJson((await add({ productId: 3 })).body);
+    const byWeight = CartItem.fromJson((await add({ productId: 4, variations: { weight: "50 ml" } })).body);
+    expect([unchosen.price, byWeight.price]).toEqual([2400, 110]);
+  });
+
+  it("refuses to change a line to a choice the product does not offer, and keeps the line", async () => {
+    const line = CartItem.fromJson((await add({ productId: 3, variations: { size: "160x230" } })).body);
+    const answer = await call("PATCH", `/cart/${line.id}`, BUYER, { variations: { size: "999x999" } });
+    expect(answer.status).toBe(400);
+    const kept = CartItem.fromJson((await call("GET", "/cart", BUYER)).body[0]);
+    expect([kept.price, { ...kept.variations }]).toEqual([3900, { size: "160x230" }]);
   });
 
   it("answers 401 without a token", async () => {
@@ -206,6 +246,24 @@ describe("checkout", () => {
         return addressIn(1);
       },
       409,
+    ],
+    [
+      "a line of a product with variations and no choice",
+      async () => {
+        await add({ productId: 5 });
+        await add({ productId: 3 });
+        return addressIn(1);
+      },
+      400,
+    ],
+    [
+      "a line whose choice no longer names a variation",
+      async () => {
+        await add({ productId: 3, variations: { size: "160x230" } });
+        server.db.prepare("UPDATE cart_items SET variations = ?").run(JSON.stringify({ size: "90x90" }));
+        return addressIn(1);
+      },
+      400,
     ],
   ])("refuses %s and changes nothing", async (_name, prepare, status) => {
     const addressId = await prepare();

@@ -8,7 +8,7 @@ import { idText, isObject, nowIso, objectBody, optionalText, optionalWhole, Refu
 import type { Services } from "./services";
 
 export const MAX_LINE_QUANTITY = 1000;
-const variationKeys = ["color", "size", "other"] as const;
+const variationKeys = ["color", "size", "other", "weight"] as const;
 type Variations = Partial<Record<(typeof variationKeys)[number], string>>;
 
 export interface VariationRow {
@@ -16,34 +16,54 @@ export interface VariationRow {
   size: string | null;
   color: string | null;
   other: string | null;
+  weight: string | null;
 }
 
 /** Rounds an amount to cents, so sums of floating prices carry no stray digits. */
 export const money = (amount: number): number => Math.round(amount * 100) / 100;
 
-/**
- * The unit price of a product for the chosen values: the variation's own price when the choice
- * singles one out, else the product's price; nothing known costs 0.
- */
-export function unitPrice(
-  productPrice: number | null,
-  variations: readonly VariationRow[],
-  chosen: Variations | null,
-): number {
-  const matches = variations.filter((variation) => {
+const hasChoice = (chosen: Variations | null) =>
+  chosen !== null && variationKeys.some((key) => chosen[key] !== undefined);
+
+/** The variations that fit every chosen value; a chosen size is one of a variation's sizes. */
+function matching(variations: readonly VariationRow[], chosen: Variations | null): VariationRow[] {
+  return variations.filter((variation) => {
     if (chosen?.size !== undefined) {
       const sizes = variation.size?.split(",").map((piece) => piece.trim()) ?? [];
       if (!sizes.includes(chosen.size)) return false;
     }
     if (chosen?.color !== undefined && variation.color !== chosen.color) return false;
     if (chosen?.other !== undefined && variation.other !== chosen.other) return false;
+    if (chosen?.weight !== undefined && variation.weight !== chosen.weight) return false;
     return true;
   });
-  const single = matches.length === 1 ? matches[0] : undefined;
-  return single?.price ?? productPrice ?? 0;
 }
 
-/** The chosen values as sent: an object of texts under "color", "size" and "other", or none. */
+export const unknownVariation = () =>
+  new Refusal(400, "The chosen values do not name one of the product's variations");
+
+/**
+ * The unit price of a product for the chosen values: the price of the one variation the choice
+ * names (the product's price when that variation has none), the product's price for a product
+ * without variations; nothing known costs 0. A product with variations is sold only as one of
+ * them: a choice that fits none or several (a value it does not offer, an extra key) is refused,
+ * never charged the product's price. With `unchosen` the cart may hold a line without any choice
+ * yet (the feed adds products so), priced as the product until the buyer picks one.
+ */
+export function unitPrice(
+  productPrice: number | null,
+  variations: readonly VariationRow[],
+  chosen: Variations | null,
+  unchosen: "allowed" | "refused" = "refused",
+): number {
+  if (variations.length === 0) return productPrice ?? 0;
+  if (!hasChoice(chosen) && unchosen === "allowed") return productPrice ?? 0;
+  const matches = matching(variations, chosen);
+  if (matches.length !== 1) throw unknownVariation();
+  return matches[0]?.price ?? productPrice ?? 0;
+}
+
+/** The chosen values as sent: an object of texts under "color", "size", "other" and "weight", or none. */
 export function readVariations(value: unknown): Variations | null {
   if (value === undefined || value === null) return null;
   if (!isObject(value)) throw new Refusal(400, '"variations" must be an object');
@@ -97,7 +117,7 @@ export function cartRoutes(app: FastifyInstance, { db, auth, records }: Services
   const lineOf = db.prepare(`${selectLines} WHERE ci.id = ? AND ci.user_id = ?`);
   const productRow = db.prepare("SELECT id, price, status FROM products WHERE id = ?");
   const variationsOf = db.prepare(
-    "SELECT price, size, color, other FROM product_variations WHERE product_id = ? ORDER BY id",
+    "SELECT price, size, color, other, weight FROM product_variations WHERE product_id = ? ORDER BY id",
   );
   const insertLine = db.prepare(`INSERT INTO cart_items
     (user_id, product_id, quantity, variations, note, price, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`);
@@ -126,7 +146,7 @@ export function cartRoutes(app: FastifyInstance, { db, auth, records }: Services
   };
 
   const priceFor = (productId: number, productPrice: number | null, chosen: Variations | null) =>
-    unitPrice(productPrice, variationsOf.all(productId) as VariationRow[], chosen);
+    unitPrice(productPrice, variationsOf.all(productId) as VariationRow[], chosen, "allowed");
 
   app.get("/cart", async (request) => {
     const uid = await userOf(request);

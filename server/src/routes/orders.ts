@@ -94,7 +94,7 @@ export function orderRoutes(app: FastifyInstance, { db, auth }: Services): void 
     FROM addresses a LEFT JOIN cities c ON c.id = a.city_id
     WHERE a.id = ? AND a.user_id = ?`);
   const variationsOf = db.prepare(
-    "SELECT price, size, color, other FROM product_variations WHERE product_id = ? ORDER BY id",
+    "SELECT price, size, color, other, weight FROM product_variations WHERE product_id = ? ORDER BY id",
   );
   const takeStock = db.prepare("UPDATE products SET stock = stock - ? WHERE id = ? AND stock IS NOT NULL");
   const giveStock = db.prepare("UPDATE products SET stock = stock + ? WHERE id = ? AND stock IS NOT NULL");
@@ -186,11 +186,17 @@ export function orderRoutes(app: FastifyInstance, { db, auth }: Services): void 
       for (const [shopId, shopLines] of byShop) {
         const priced = shopLines.map((line) => {
           const chosen = jsonColumn<Record<string, string>>(line.variations);
-          const price = unitPrice(
-            line.product_price,
-            variationsOf.all(line.product_id) as VariationRow[],
-            chosen,
-          );
+          let price: number;
+          try {
+            price = unitPrice(
+              line.product_price,
+              variationsOf.all(line.product_id) as VariationRow[],
+              chosen,
+            );
+          } catch {
+            // The seller may have changed the variations since the line went into the cart.
+            throw new Refusal(400, `Choose one of the variations of "${line.product_name}"`);
+          }
           const fee = lineFee(line, address.city_id);
           return { line, price, fee, total: money(price * line.quantity + fee) };
         });

@@ -133,6 +133,28 @@ describe("the seller's received orders", () => {
     expect((await call("PATCH", `/cart/commands/items/${lineId()}`, as, body)).status).toBe(status);
   });
 
+  // A line moves only forward along pending, processing, delivering, delivered, cancelled, lost.
+  it.each([
+    ["pending", "processing", 200, 0],
+    ["pending", "delivered", 200, 0],
+    ["delivered", "pending", 409, 0],
+    ["delivering", "processing", 409, 0],
+    ["lost", "delivered", 409, 0],
+    ["cancelled", "lost", 409, 0],
+    ["processing", "cancelled", 200, 2],
+    ["delivering", "cancelled", 200, 2],
+    ["delivered", "cancelled", 200, 0],
+  ])("a %s line set to %s answers %i, stock back: %i", async (from, to, status, stockBack) => {
+    const line = lineOf(shop1Order, 1);
+    server.db.prepare("UPDATE order_items SET status = ? WHERE id = ?").run(from, line.id);
+    const stock = stockOf(1);
+    const answer = await call("PATCH", `/cart/commands/items/${line.id}`, SELLER, { status: to });
+    expect(answer.status).toBe(status);
+    const orders = (await call("GET", "/cart/commands/1", SELLER)).body.map((json) => Order.fromJson(json));
+    expect(lineOf(orders[0] as Order, 1).status).toBe(status === 200 ? to : from);
+    expect(stockOf(1)).toBe(stock + stockBack);
+  });
+
   it("a cancelled line stays cancelled", async () => {
     const line = lineOf(shop1Order, 1);
     await call("PATCH", `/cart/orders/items/${line.id}`, BUYER, { status: "cancelled" });

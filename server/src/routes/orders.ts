@@ -18,6 +18,21 @@ export const lineStatuses = [
   "lost",
 ] as const;
 
+/**
+ * Whether a line may go from one status to another: only forward along the status list, so a
+ * delivered line never returns to pending; a cancelled or lost line is settled. Setting the
+ * present status again changes nothing and is allowed (the seller's screen may send it).
+ */
+export function canMove(from: string, to: string): boolean {
+  if (from === to) return true;
+  if (from === "cancelled" || from === "lost") return false;
+  const order = lineStatuses as readonly string[];
+  return order.indexOf(to) > order.indexOf(from);
+}
+
+/** Goods cancelled before they reached the buyer go back on the shelf; delivered ones do not. */
+const backInStock = (from: string) => from === "pending" || from === "processing" || from === "delivering";
+
 interface CheckoutRow {
   id: number;
   product_id: number;
@@ -274,14 +289,14 @@ export function orderRoutes(app: FastifyInstance, { db, auth }: Services): void 
     const status = readStatus(request);
     const line = sellerLine.get(id, uid) as Row | undefined;
     if (!line) throw new Refusal(404, "Order line not found");
-    // A cancelled line is the buyer's decision (or the seller's, already taken): it stays cancelled.
-    if (line.status === "cancelled" && status !== "cancelled")
-      throw new Refusal(409, "A cancelled line cannot change");
+    const from = String(line.status);
+    if (!canMove(from, status)) throw new Refusal(409, `A ${from} line cannot become ${status}`);
     const now = nowIso();
     db.transaction(() => {
-      setLineStatus.run(status, now, id);
+      if (status !== from) setLineStatus.run(status, now, id);
+      // The order shows the status last given to one of its lines, as the seller's screen does.
       setOrderStatus.run(status, now, line.order_id);
-      if (status === "cancelled" && line.status !== "cancelled")
+      if (status === "cancelled" && status !== from && backInStock(from))
         giveStock.run(line.quantity, line.product_id);
     })();
     return itemJson(itemsOf.all(line.order_id).find((row) => (row as Row).id === id) as Row);

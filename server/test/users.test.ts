@@ -91,6 +91,66 @@ describe('"/users/me"', () => {
     });
   });
 
+  describe("the account's rules hold on the server", () => {
+    const completion = {
+      firstName: "Leila",
+      lastName: "Amrani",
+      birthday: "1992-12-1",
+      gender: 0,
+      phoneNumber: "612345678",
+      hasCompletedAccount: true,
+    };
+    const patch = (as: string, body: Record<string, unknown>) =>
+      server.call({ method: "PATCH", url: "/api/v1/users/me", as, payload: body });
+
+    it.each([
+      ["a first name of blanks", { firstName: "   " }],
+      ["a last name of blanks", { lastName: " \t " }],
+      ["an empty first name", { firstName: "" }],
+      ["no first name", { firstName: null }],
+      ["a birthday that is a word", { birthday: "yesterday" }],
+      ["a birthday on a day that does not exist", { birthday: "1990-02-30" }],
+      ["a birthday in the future", { birthday: `${new Date().getUTCFullYear() + 1}-01-01` }],
+      ["a birthday with a time", { birthday: "1990-01-01T10:00" }],
+      ["a phone number of letters", { phoneNumber: "call me" }],
+      ["a phone number too short", { phoneNumber: "1234" }],
+      ["a phone number with markup", { phoneNumber: "<b>612345678</b>" }],
+    ])("a completion with %s answers 400 and leaves the account as it was", async (_label, change) => {
+      const as = `rules-${_label.replaceAll(" ", "-")}`;
+      const before = (await server.call({ method: "GET", url: "/api/v1/users/me", as })).json();
+      const response = await patch(as, { ...completion, ...change });
+      expect(response.statusCode).toBe(400);
+      expect(response.json()).toEqual({ message: expect.any(String) });
+      const after = (await server.call({ method: "GET", url: "/api/v1/users/me", as })).json();
+      expect(after).toMatchObject({
+        firstName: before.firstName,
+        lastName: before.lastName,
+        birthday: before.birthday,
+        phoneNumber: before.phoneNumber,
+        hasCompletedAccount: false,
+      });
+    });
+
+    it.each([
+      ["the completion form's date and nine digits", { birthday: "1990-05-04", phoneNumber: "612345678" }],
+      ["the account form's date without leading zeros", { birthday: "1995-3-7" }],
+      ["a number with its country code and separators", { phoneNumber: "+212 612-345678" }],
+      ["no phone number", { phoneNumber: "" }],
+    ] as Array<[string, { birthday?: string; phoneNumber?: string }]>)(
+      "a completion with %s is stored as sent",
+      async (_label, change) => {
+        const response = await patch("rules-accepted", { ...completion, ...change });
+        expect(response.statusCode).toBe(200);
+        const phone = change.phoneNumber === "" ? null : (change.phoneNumber ?? completion.phoneNumber);
+        expect(response.json()).toMatchObject({
+          birthday: change.birthday ?? completion.birthday,
+          phoneNumber: phone,
+          hasCompletedAccount: true,
+        });
+      },
+    );
+  });
+
   it("the language alone is written as the splash screen sends it", async () => {
     const response = await server.call({
       method: "PATCH",

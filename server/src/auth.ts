@@ -19,17 +19,27 @@ export interface TokenVerifier {
   close?(): Promise<void>;
 }
 
+/** The part of firebase-admin's Auth that checks ID tokens. */
+export interface IdTokenChecker {
+  verifyIdToken(
+    idToken: string,
+    checkRevoked?: boolean,
+  ): Promise<{
+    uid: string;
+    email?: unknown;
+    email_verified?: unknown;
+    firebase?: { sign_in_provider?: unknown };
+  }>;
+}
+
 /**
- * Verifies tokens with firebase-admin. With FIREBASE_AUTH_EMULATOR_HOST set in the environment the
- * SDK talks to the emulator and accepts its unsigned tokens; without it, only Google-signed ones.
+ * Reads a token's claims through `auth`. With `checkRevoked` a token of a signed-out, disabled
+ * or deleted account is refused even before it expires (one more lookup per request).
  */
-export function firebaseVerifier(projectId: string): TokenVerifier & { readonly app: App } {
-  const app = initializeApp({ projectId }, `qelvo-api-${projectId}-${Date.now()}`);
-  const auth = getAuth(app);
+export function tokenVerifier(auth: IdTokenChecker, checkRevoked: boolean): TokenVerifier {
   return {
-    app,
     async verify(idToken) {
-      const claims = await auth.verifyIdToken(idToken);
+      const claims = await auth.verifyIdToken(idToken, checkRevoked);
       return {
         uid: claims.uid,
         email: typeof claims.email === "string" ? claims.email : null,
@@ -38,6 +48,21 @@ export function firebaseVerifier(projectId: string): TokenVerifier & { readonly 
           typeof claims.firebase?.sign_in_provider === "string" ? claims.firebase.sign_in_provider : null,
       };
     },
+  };
+}
+
+/**
+ * Verifies tokens with firebase-admin. With FIREBASE_AUTH_EMULATOR_HOST set in the environment the
+ * SDK talks to the emulator and accepts its unsigned tokens; without it, only Google-signed ones.
+ */
+export function firebaseVerifier(
+  projectId: string,
+  options: { checkRevoked: boolean },
+): TokenVerifier & { readonly app: App } {
+  const app = initializeApp({ projectId }, `qelvo-api-${projectId}-${Date.now()}`);
+  return {
+    ...tokenVerifier(getAuth(app), options.checkRevoked),
+    app,
     close: () => deleteApp(app),
   };
 }

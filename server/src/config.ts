@@ -106,7 +106,11 @@ export function configFrom(file: unknown, env: Env = process.env): ServerConfig 
     return value ? value : undefined;
   };
 
-  const environmentText = pick("QELVO_ENV") ?? (typeof file.environment === "string" ? file.environment : "");
+  // Development (the outbox of codes, the test fixtures, the demo marketplace) is only ever said
+  // explicitly, as `npm start` and the browser tests' stack do; a server started without a word
+  // about it is a production one.
+  const environmentText =
+    pick("QELVO_ENV") ?? (typeof file.environment === "string" ? file.environment : "production");
   if (environmentText !== "development" && environmentText !== "production") {
     throw new ConfigError(`QELVO_ENV must be "development" or "production", got "${environmentText}"`);
   }
@@ -166,6 +170,9 @@ export function configFrom(file: unknown, env: Env = process.env): ServerConfig 
     demoAccounts,
   };
 }
+
+/** Outside the emulator, a token is accepted only while its sessions have not been revoked. */
+export const checksRevocation = (config: ServerConfig): boolean => config.authEmulatorHost === null;
 
 /** The settings of this process: the defaults file overridden by the environment. */
 export function loadConfig(env: Env = process.env, path = defaultConfigPath): ServerConfig {

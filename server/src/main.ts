@@ -2,9 +2,9 @@
 // emulator, then the HTTP server. Prints one line once it answers.
 import { buildServer } from "./app";
 import { firebaseVerifier } from "./auth";
-import { ConfigError, loadConfig } from "./config";
+import { ConfigError, checksRevocation, loadConfig } from "./config";
 import { openDatabase } from "./db/database";
-import { seedDemoData } from "./db/seed";
+import { seedFor } from "./db/seed";
 import { ensureDemoAccounts } from "./demo_accounts";
 
 async function main(): Promise<void> {
@@ -14,9 +14,13 @@ async function main(): Promise<void> {
   else delete process.env.FIREBASE_AUTH_EMULATOR_HOST;
 
   const db = openDatabase(config.databasePath);
-  if (seedDemoData(db, config.demoAccounts)) console.log(`Demo data written to ${config.databasePath}`);
+  const seeded = seedFor(db, config);
+  if (seeded === "everything") console.log(`Demo data written to ${config.databasePath}`);
+  if (seeded === "reference") console.log(`Reference data written to ${config.databasePath}`);
+  if (config.environment === "production")
+    console.log("Production mode: no development outbox or fixtures (set QELVO_ENV=development for them)");
 
-  const verifier = firebaseVerifier(config.firebaseProjectId);
+  const verifier = firebaseVerifier(config.firebaseProjectId, { checkRevoked: checksRevocation(config) });
   if (config.demoAccounts) {
     try {
       await ensureDemoAccounts(verifier.app, config.demoAccounts);

@@ -2,25 +2,45 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { ConfigError, configFrom, loadConfig, serverDir } from "../src/config";
+import { buildServer } from "../src/app";
+import { tokenVerifier } from "../src/auth";
+import { ConfigError, checksRevocation, configFrom, loadConfig, serverDir } from "../src/config";
 import { type Database, openDatabase } from "../src/db/database";
 import { migrate, migrations } from "../src/db/migrations";
-import { seedDemoData } from "../src/db/seed";
-import { startTestServer, type TestServer } from "./support";
+import { seedDemoData, seedFor } from "../src/db/seed";
+import { apiKey, fakeVerifier, startTestServer, type TestServer, tokenFor } from "./support";
 
 describe("settings", () => {
   // The committed defaults, read as the server reads them, with no environment.
   const file = loadConfig({});
 
-  it("the committed defaults give a development server on the local ports with the demo accounts", () => {
+  it("the committed defaults, said nothing more, give a production server: no emulator, no demo accounts", () => {
     expect(file).toMatchObject({
       port: 4000,
-      environment: "development",
-      authEmulatorHost: "127.0.0.1:9099",
+      environment: "production",
+      authEmulatorHost: null,
+      demoAccounts: null,
     });
     expect(file.databasePath).toBe(join(serverDir, "data", "qelvo.sqlite"));
     expect(file.mediaDir).toBe(join(serverDir, "media"));
-    expect(file.demoAccounts?.seller.email).toMatch(/@/);
+  });
+
+  it("development, said explicitly as npm start says it, gives the local emulator and the demo accounts", () => {
+    const development = loadConfig({ QELVO_ENV: "development" });
+    expect(development).toMatchObject({ environment: "development", authEmulatorHost: "127.0.0.1:9099" });
+    expect(development.demoAccounts?.seller.email).toMatch(/@/);
+  });
+
+  it.each([
+    ["production without an emulator", { QELVO_ENV: "production" }, true],
+    [
+      "production told to use an emulator",
+      { QELVO_ENV: "production", FIREBASE_AUTH_EMULATOR_HOST: "127.0.0.1:9099" },
+      false,
+    ],
+    ["development on the emulator", { QELVO_ENV: "development" }, false],
+  ])("%s checks token revocation: %s", (_label, env, revocation) => {
+    expect(checksRevocation(loadConfig(env))).toBe(revocation);
   });
 
   it("environment variables win over the file", () => {
@@ -65,6 +85,60 @@ describe("settings", () => {
     expect(() =>
       configFrom({ environment: "development", databasePath: "d", mediaDir: "m", translationsDir: "t" }, {}),
     ).toThrow(/API key/);
+  });
+});
+
+describe("ID tokens", () => {
+  it("are checked for revocation when asked, and a revoked one is refused", async () => {
+    const asked: Array<boolean | undefined> = [];
+    const auth = {
+      async verifyIdToken(token: string, checkRevoked?: boolean) {
+        asked.push(checkRevoked);
+        if (checkRevoked && token === "revoked") throw new Error("auth/id-token-revoked");
+        return {
+          uid: "u1",
+          email: "u1@example.test",
+          email_verified: true,
+          firebase: { sign_in_provider: "password" },
+        };
+      },
+    };
+    await expect(tokenVerifier(auth, true).verify("revoked")).rejects.toThrow(/revoked/);
+    await expect(tokenVerifier(auth, false).verify("revoked")).resolves.toMatchObject({ uid: "u1" });
+    expect(asked).toEqual([true, false]);
+  });
+});
+
+describe("a server started without a word about its environment", () => {
+  let dir: string;
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), "qelvo-plain-"));
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it("writes only the reference data and exposes neither the outbox nor the fixtures", async () => {
+    const config = loadConfig({ QELVO_DB_PATH: join(dir, "plain.sqlite"), QELVO_API_KEY: apiKey });
+    const db = openDatabase(config.databasePath);
+    expect(seedFor(db, config)).toBe("reference");
+    const app = await buildServer(config, { db, verifier: fakeVerifier });
+    const headers = { "api-key": apiKey, authorization: `Bearer ${tokenFor("someone")}` };
+    const outbox = await app.inject({ method: "GET", url: "/api/v1/dev/outbox", headers });
+    const fixture = await app.inject({
+      method: "POST",
+      url: "/api/v1/dev/account-fixture",
+      headers,
+      payload: { points: 10 },
+    });
+    const configAnswer = await app.inject({ method: "GET", url: "/api/v1/public/config", headers });
+    await app.close();
+    const count = (table: string) =>
+      (db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
+    const counts = ["users", "shops", "products", "notifications", "markets", "categories"].map(count);
+    db.close();
+    expect([outbox.statusCode, fixture.statusCode, configAnswer.statusCode]).toEqual([404, 404, 200]);
+    expect(counts.slice(0, 4)).toEqual([0, 0, 0, 0]);
+    expect(counts[4]).toBeGreaterThan(0);
+    expect(counts[5]).toBeGreaterThan(0);
   });
 });
 

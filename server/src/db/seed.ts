@@ -1,7 +1,7 @@
 // The demo marketplace written into a fresh database: markets and cities, the catalogue's groupings,
 // three shops with their products, report reasons, rewards and the points scheme. Runs once: a
 // database that already holds the demo set is left alone.
-import type { DemoAccounts } from "../config";
+import type { DemoAccounts, ServerConfig } from "../config";
 import type { Database } from "./database";
 
 const seededKey = "demo-seed";
@@ -461,7 +461,19 @@ export const demoMerchantId = "demo-merchant";
 const json = (value: unknown) => JSON.stringify(value);
 
 /** Writes the demo set unless the database already holds it; returns whether it wrote anything. */
-export function seedDemoData(db: Database, accounts: DemoAccounts | null, now = new Date()): boolean {
+/**
+ * What a fresh database gets: "reference" is what any marketplace runs on (markets and cities,
+ * categories and collections, report reasons, rewards, the points scheme, languages);
+ * "everything" adds the demo marketplace (its users, shops and products) for development.
+ */
+export type SeedContents = "everything" | "reference";
+
+export function seedDemoData(
+  db: Database,
+  accounts: DemoAccounts | null,
+  now = new Date(),
+  contents: SeedContents = "everything",
+): boolean {
   const done = db.prepare("SELECT value FROM meta WHERE key = ?").get(seededKey);
   if (done) return false;
 
@@ -507,126 +519,128 @@ export function seedDemoData(db: Database, accounts: DemoAccounts | null, now = 
       collection.run(c.id, c.names.fr, c.names.fr, c.names.ar, c.names.en, c.description, c.asset, index + 1);
     }
 
-    const user = db.prepare(
-      `INSERT INTO users (id, is_seller, provider, email, username, first_name, last_name, avatar, phone_number,
-         birthday, gender, language, is_email_verified, is_phone_number_verified, city_id, country_id,
-         registered_at, is_seller_at, last_login_at, points, has_completed_account, market_id)
-       VALUES (?, ?, 'password', ?, ?, ?, ?, ?, ?, ?, ?, 'fr', 1, 1, ?, 1, ?, ?, ?, ?, 1, 1)`,
-    );
-    const buyer = accounts?.buyer;
-    user.run(
-      buyerId,
-      0,
-      buyer?.email ?? "buyer@demo.qelvo.test",
-      "yasmine.b",
-      buyer?.firstName ?? "Yasmine",
-      buyer?.lastName ?? "Benali",
-      "avatar-buyer.jpg",
-      "612345678",
-      "1996-04-18",
-      0,
-      2,
-      stamp(120),
-      null,
-      stamp(1),
-      140,
-    );
-    const seller = accounts?.seller;
-    user.run(
-      sellerId,
-      1,
-      seller?.email ?? "seller@demo.qelvo.test",
-      "samir.alaoui",
-      seller?.firstName ?? "Samir",
-      seller?.lastName ?? "Alaoui",
-      "avatar-seller.jpg",
-      "661234567",
-      "1988-11-02",
-      1,
-      1,
-      stamp(300),
-      stamp(290),
-      stamp(0),
-      60,
-    );
-    db.prepare(
-      `INSERT INTO users (id, is_seller, provider, email, first_name, last_name, is_email_verified,
-         registered_at, is_seller_at, has_completed_account, market_id, city_id, country_id)
-       VALUES (?, 1, 'password', 'boutique@urbansport.example', 'Karim', 'Tazi', 1, ?, ?, 1, 1, 1, 1)`,
-    ).run(demoMerchantId, stamp(400), stamp(400));
-
-    const shop = db.prepare(
-      `INSERT INTO shops (id, user_id, name, is_current, is_verified, status, type, logo, cover, description,
-         created_at, updated_at, phone, address, zip_code, country_id, city_id, exported_data, is_verified_at)
-       VALUES (?, ?, ?, ?, 1, 'active', 1, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, NULL, ?)`,
-    );
-    for (const s of shops) {
-      shop.run(
-        s.id,
-        s.owner === "seller" ? sellerId : demoMerchantId,
-        s.name,
-        s.isCurrent ? 1 : 0,
-        s.logo,
-        s.cover,
-        s.description,
-        stamp(280 - s.id * 20),
-        stamp(10),
-        s.phone,
-        s.address,
-        s.zipCode,
-        s.cityId,
-        stamp(270 - s.id * 20),
+    if (contents === "everything") {
+      const user = db.prepare(
+        `INSERT INTO users (id, is_seller, provider, email, username, first_name, last_name, avatar, phone_number,
+           birthday, gender, language, is_email_verified, is_phone_number_verified, city_id, country_id,
+           registered_at, is_seller_at, last_login_at, points, has_completed_account, market_id)
+         VALUES (?, ?, 'password', ?, ?, ?, ?, ?, ?, ?, ?, 'fr', 1, 1, ?, 1, ?, ?, ?, ?, 1, 1)`,
       );
-    }
-    const follow = db.prepare("INSERT INTO shop_followers (shop_id, user_id, created_at) VALUES (?, ?, ?)");
-    follow.run(1, buyerId, stamp(30));
-    follow.run(3, buyerId, stamp(12));
-    follow.run(3, sellerId, stamp(40));
-
-    const product = db.prepare(
-      `INSERT INTO products (id, shop_id, name, status, category_id, type, description, video, video_first_frame,
-         shipping_type, shipping_cost_in_city, shipping_cost_out_city, is_visible, is_published, is_approved,
-         price, pre_price, stock, images, is_in_promotion, promo_price, promo_end_at, delivery_days,
-         created_at, updated_at, tags, exported_data)
-       VALUES (?, ?, ?, 'approved', ?, 1, ?, ?, ?, ?, ?, ?, 1, 1, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, NULL)`,
-    );
-    const variation = db.prepare(
-      "INSERT INTO product_variations (product_id, price, size, other, color, weight) VALUES (?, ?, ?, ?, ?, ?)",
-    );
-    for (const p of products) {
-      const paid = p.shippingType === "paid";
-      product.run(
-        p.id,
-        p.shopId,
-        p.name,
-        p.categoryId,
-        p.description,
-        `${p.slug}.mp4`,
-        `${p.slug}-frame.jpg`,
-        p.shippingType,
-        paid ? 20 : 0,
-        paid ? 45 : 0,
-        p.price,
-        p.prePrice,
-        p.stock,
-        json([`${p.slug}-1.jpg`, `${p.slug}-2.jpg`]),
-        p.promoPrice === null ? 0 : 1,
-        p.promoPrice,
-        p.promoPrice === null ? null : promoEnd,
-        p.deliveryDays,
-        stamp(60 - p.id * 5),
-        stamp(20 - p.id),
-        json(p.tags),
+      const buyer = accounts?.buyer;
+      user.run(
+        buyerId,
+        0,
+        buyer?.email ?? "buyer@demo.qelvo.test",
+        "yasmine.b",
+        buyer?.firstName ?? "Yasmine",
+        buyer?.lastName ?? "Benali",
+        "avatar-buyer.jpg",
+        "612345678",
+        "1996-04-18",
+        0,
+        2,
+        stamp(120),
+        null,
+        stamp(1),
+        140,
       );
-      for (const v of p.variations) {
-        variation.run(p.id, v.price, v.size ?? null, v.other ?? null, v.color ?? null, v.weight ?? null);
+      const seller = accounts?.seller;
+      user.run(
+        sellerId,
+        1,
+        seller?.email ?? "seller@demo.qelvo.test",
+        "samir.alaoui",
+        seller?.firstName ?? "Samir",
+        seller?.lastName ?? "Alaoui",
+        "avatar-seller.jpg",
+        "661234567",
+        "1988-11-02",
+        1,
+        1,
+        stamp(300),
+        stamp(290),
+        stamp(0),
+        60,
+      );
+      db.prepare(
+        `INSERT INTO users (id, is_seller, provider, email, first_name, last_name, is_email_verified,
+           registered_at, is_seller_at, has_completed_account, market_id, city_id, country_id)
+         VALUES (?, 1, 'password', 'boutique@urbansport.example', 'Karim', 'Tazi', 1, ?, ?, 1, 1, 1, 1)`,
+      ).run(demoMerchantId, stamp(400), stamp(400));
+
+      const shop = db.prepare(
+        `INSERT INTO shops (id, user_id, name, is_current, is_verified, status, type, logo, cover, description,
+           created_at, updated_at, phone, address, zip_code, country_id, city_id, exported_data, is_verified_at)
+         VALUES (?, ?, ?, ?, 1, 'active', 1, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, NULL, ?)`,
+      );
+      for (const s of shops) {
+        shop.run(
+          s.id,
+          s.owner === "seller" ? sellerId : demoMerchantId,
+          s.name,
+          s.isCurrent ? 1 : 0,
+          s.logo,
+          s.cover,
+          s.description,
+          stamp(280 - s.id * 20),
+          stamp(10),
+          s.phone,
+          s.address,
+          s.zipCode,
+          s.cityId,
+          stamp(270 - s.id * 20),
+        );
       }
-    }
-    const member = db.prepare(
-      "INSERT INTO collection_products (collection_id, product_id, position) VALUES (?, ?, ?)",
-    );
-    for (const c of collections) {
-      for (const [position, productId] of c.products.entries()) member.run(c.id, productId, position);
+      const follow = db.prepare("INSERT INTO shop_followers (shop_id, user_id, created_at) VALUES (?, ?, ?)");
+      follow.run(1, buyerId, stamp(30));
+      follow.run(3, buyerId, stamp(12));
+      follow.run(3, sellerId, stamp(40));
+
+      const product = db.prepare(
+        `INSERT INTO products (id, shop_id, name, status, category_id, type, description, video, video_first_frame,
+           shipping_type, shipping_cost_in_city, shipping_cost_out_city, is_visible, is_published, is_approved,
+           price, pre_price, stock, images, is_in_promotion, promo_price, promo_end_at, delivery_days,
+           created_at, updated_at, tags, exported_data)
+         VALUES (?, ?, ?, 'approved', ?, 1, ?, ?, ?, ?, ?, ?, 1, 1, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, NULL)`,
+      );
+      const variation = db.prepare(
+        "INSERT INTO product_variations (product_id, price, size, other, color, weight) VALUES (?, ?, ?, ?, ?, ?)",
+      );
+      for (const p of products) {
+        const paid = p.shippingType === "paid";
+        product.run(
+          p.id,
+          p.shopId,
+          p.name,
+          p.categoryId,
+          p.description,
+          `${p.slug}.mp4`,
+          `${p.slug}-frame.jpg`,
+          p.shippingType,
+          paid ? 20 : 0,
+          paid ? 45 : 0,
+          p.price,
+          p.prePrice,
+          p.stock,
+          json([`${p.slug}-1.jpg`, `${p.slug}-2.jpg`]),
+          p.promoPrice === null ? 0 : 1,
+          p.promoPrice,
+          p.promoPrice === null ? null : promoEnd,
+          p.deliveryDays,
+          stamp(60 - p.id * 5),
+          stamp(20 - p.id),
+          json(p.tags),
+        );
+        for (const v of p.variations) {
+          variation.run(p.id, v.price, v.size ?? null, v.other ?? null, v.color ?? null, v.weight ?? null);
+        }
+      }
+      const member = db.prepare(
+        "INSERT INTO collection_products (collection_id, product_id, position) VALUES (?, ?, ?)",
+      );
+      for (const c of collections) {
+        for (const [position, productId] of c.products.entries()) member.run(c.id, productId, position);
+      }
     }
 
     const report = db.prepare("INSERT INTO report_types (title) VALUES (?)");
@@ -664,4 +678,18 @@ export function seedDemoData(db: Database, accounts: DemoAccounts | null, now = 
     db.prepare("INSERT INTO meta (key, value) VALUES (?, ?)").run(seededKey, now.toISOString());
   })();
   return true;
+}
+
+/**
+ * The start-up seed of a server: the demo marketplace on a development server, only the
+ * reference data on a production one. Answers what was written, or null when the database
+ * already held its seed.
+ */
+export function seedFor(
+  db: Database,
+  config: Pick<ServerConfig, "environment" | "demoAccounts">,
+  now = new Date(),
+): SeedContents | null {
+  const contents: SeedContents = config.environment === "development" ? "everything" : "reference";
+  return seedDemoData(db, config.demoAccounts, now, contents) ? contents : null;
 }

@@ -13,7 +13,8 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
   const { db, config, auth } = services;
   migrateAccountTables(db);
   const demo = config.demoAccounts;
-  seedDemoNotifications(db, demo ? [demo.buyer.uid, demo.seller.uid] : []);
+  if (config.environment === "development")
+    seedDemoNotifications(db, demo ? [demo.buyer.uid, demo.seller.uid] : []);
   addressRoutes(app, services);
   notificationRoutes(app, services);
   rewardRoutes(app, services);

@@ -1,7 +1,7 @@
 // The five-digit codes that the API e-mails for the e-mail verification and the password reset,
 // the requests around them, and the countdown text before a new code may be asked for.
 
-import type { HttpClient } from "@/utils/http";
+import { type HttpClient, isApiError } from "@/utils/http";
 import type { AsyncValue } from "@/utils/state";
 
 /** Seconds before "resend" is offered again after a code was sent. */
@@ -13,6 +13,14 @@ export function formatDuration(seconds: number): string {
   const minutes = Math.floor(whole / 60);
   const rest = whole % 60;
   return `0${minutes}:${String(rest).padStart(2, "0")}`;
+}
+
+/**
+ * The server's message when it refused for too many codes or tries (429): a translation key the
+ * screens show in place of their usual failure text, so the user learns to wait rather than retry.
+ */
+export function tooManyAttempts(error: unknown): string | null {
+  return isApiError(error) && error.status === 429 ? (error.bodyMessage ?? null) : null;
 }
 
 /** The client when its load state holds one; none while it loads or failed. */

@@ -3,7 +3,7 @@
 
 import { useEffect, useRef, useState } from "react";
 import { showNotificationDialog } from "@/common/widgets/notification_dialog";
-import { authCodes, formatDuration, RESEND_AFTER_SECONDS } from "@/features/auth/codes";
+import { authCodes, formatDuration, RESEND_AFTER_SECONDS, tooManyAttempts } from "@/features/auth/codes";
 import { newPasswordConfirmationRule, newPasswordRule, type RuleMessage } from "@/features/auth/rules";
 import { isApiError } from "@/utils/http";
 import { useTr } from "@/utils/i18n";
@@ -70,7 +70,7 @@ export function ResetPasswordScreen({
     } catch (error) {
       logger.e(error);
       setSeconds(0);
-      showToast(tr("error.unknown"));
+      showToast(tr(tooManyAttempts(error) ?? "error.unknown"));
     }
   };
 
@@ -92,7 +92,7 @@ export function ResetPasswordScreen({
       onAccepted(code);
     } catch (error) {
       logger.e(error);
-      showToast(tr("error.otp"));
+      showToast(tr(tooManyAttempts(error) ?? "error.otp"));
     } finally {
       checking.current = false;
     }
@@ -147,7 +147,7 @@ export function ResetPassword({ email, code }: { email: string; code: string }) 
       }
     } catch (error) {
       logger.e(isApiError(error) ? `${error.message}` : error);
-      showToast(tr("error.unknown"));
+      showToast(tr(tooManyAttempts(error) ?? "error.unknown"));
     } finally {
       setBusy(false);
     }

@@ -84,6 +84,16 @@ describe("e-mail verification screen", () => {
     expect(logger.e).toHaveBeenCalled();
   });
 
+  it.each([
+    ["a send", { send: { status: 429, body: { message: "error.too many attempts" } } }],
+    ["a check", { verify: { status: 429, body: { message: "error.too many attempts" } } }],
+  ])("%s refused for too many attempts shows the server's message", async (_label, answers) => {
+    const { code } = await open(answers);
+    fireEvent.input(code(), { target: { value: "12345" } });
+    await flush();
+    expect(toastTexts()).toEqual(["error.too many attempts"]);
+  });
+
   it("a wrong code shows error.otp, keeps the digits and leaves the user record alone", async () => {
     const { server, invalidate, code } = await open({
       verify: { status: 400, body: { message: "error.otp" } },

@@ -4,7 +4,7 @@
 
 import { useRef } from "react";
 import { authProviderFirebase } from "@/features/auth/auth";
-import { authCodes, RESEND_AFTER_SECONDS } from "@/features/auth/codes";
+import { authCodes, RESEND_AFTER_SECONDS, tooManyAttempts } from "@/features/auth/codes";
 import { userProvider } from "@/features/user/user_notifier";
 import { useTr } from "@/utils/i18n";
 import { logger } from "@/utils/logger";
@@ -67,6 +67,9 @@ export default function VerifyEmailScreen() {
       controller.clear();
     } catch (error) {
       logger.e(error);
+      // Other failures stay silent; a refusal for too many codes says when to come back.
+      const limit = tooManyAttempts(error);
+      if (limit) showToast(tr(limit));
     }
   };
 
@@ -81,7 +84,7 @@ export default function VerifyEmailScreen() {
       container.invalidate(userProvider);
     } catch (error) {
       logger.e(error);
-      showToast(tr("error.otp"));
+      showToast(tr(tooManyAttempts(error) ?? "error.otp"));
     } finally {
       checking.current = false;
     }

@@ -65,6 +65,20 @@ describe("password reset by code", () => {
     expect(screen.getByRole("button", { name: "text.resend" })).toBeTruthy();
   });
 
+  it.each([
+    ["a send", { status: 429, body: { message: "error.too many attempts" } }, ok],
+    ["a check", ok, { status: 429, body: { message: "error.too many attempts" } }],
+  ])("%s refused for too many attempts shows the server's message", async (_label, send, check) => {
+    await mount(() => <ResetPasswordPage email="amina@example.com" />, {
+      "POST /auth/send-password-reset": send,
+      "POST /auth/verify-email-code": check,
+    });
+    fireEvent.input(screen.getByLabelText("Verification Code"), { target: { value: "12345" } });
+    await flush();
+    expect(toasts()).toContain("error.too many attempts");
+    expect(toasts()).not.toContain("error.otp");
+  });
+
   it("an accepted code gives way to the form, which sends the code with the new password, then returns", async () => {
     const { server, router } = await mount(() => <ResetPasswordPage email="amina@example.com" />, {
       "POST /auth/send-password-reset": ok,

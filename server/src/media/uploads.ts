@@ -200,8 +200,15 @@ export class MediaStore {
     const perField = new Map<string, number>();
     let received = 0;
     let checked: { value: T } | null = null;
+    // Whatever the route's own check throws is the route's answer, never a parsing failure.
+    const route: { failed: boolean; error: unknown } = { failed: false, error: undefined };
     const check = async (): Promise<T> => {
-      checked ??= { value: await rules.beforeFiles({ fields }) };
+      try {
+        checked ??= { value: await rules.beforeFiles({ fields }) };
+      } catch (error) {
+        Object.assign(route, { failed: true, error });
+        throw error;
+      }
       return checked.value;
     };
 
@@ -245,7 +252,7 @@ export class MediaStore {
       return { fields, files, checked: await check() };
     } catch (error) {
       await this.discard(files);
-      throw readFailure(error);
+      throw route.failed && route.error === error ? error : readFailure(error);
     }
   }
 

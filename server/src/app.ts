@@ -8,6 +8,7 @@ import { Authenticator, type TokenVerifier } from "./auth";
 import type { ServerConfig } from "./config";
 import type { Database } from "./db/database";
 import { RecordReader } from "./db/records";
+import { cacheStatements } from "./db/statement_cache";
 import { HttpError } from "./errors";
 import { Outbox } from "./mail/outbox";
 import { accountRoutes } from "./routes/accounts";
@@ -15,7 +16,7 @@ import { analyticsRoutes } from "./routes/analytics";
 import { type AccountPasswords, authCodeRoutes } from "./routes/auth_codes";
 import { cartRoutes } from "./routes/cart";
 import { devRoutes } from "./routes/dev";
-import { feedRoutes } from "./routes/feed";
+import { FEED_MAX_URL_BYTES, feedRoutes } from "./routes/feed";
 import { interactivityRoutes } from "./routes/interactivity";
 import { mediaRoutes } from "./routes/media";
 import { orderRoutes } from "./routes/orders";
@@ -62,8 +63,11 @@ export async function buildServer(config: ServerConfig, deps: ServerDependencies
     // Bodies are checked as sent: a text where a number belongs is refused, never converted.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     routerOptions: { maxParamLength: 200 },
+    // The feed's next page names every item the client holds in its query.
+    http: { maxHeaderSize: FEED_MAX_URL_BYTES },
   });
 
+  cacheStatements(deps.db);
   const outbox = deps.outbox ?? new Outbox();
   const services: Services = {
     db: deps.db,

@@ -11,6 +11,7 @@ import { RecordReader } from "./db/records";
 import { cacheStatements } from "./db/statement_cache";
 import { HttpError } from "./errors";
 import { Outbox } from "./mail/outbox";
+import type { PushSender } from "./push";
 import { accountRoutes } from "./routes/accounts";
 import { analyticsRoutes } from "./routes/analytics";
 import { type AccountPasswords, authCodeRoutes } from "./routes/auth_codes";
@@ -36,6 +37,8 @@ export interface ServerDependencies {
   readonly translations?: Map<string, TranslationTable>;
   /** Fastify's logger; off by default so tests stay quiet. */
   readonly logger?: boolean;
+  /** Sends notifications to devices; none keeps them in the users' lists only. */
+  readonly push?: PushSender;
   /** Where the password reset changes passwords; firebase-admin on the configured project by default. */
   readonly passwords?: AccountPasswords;
 }
@@ -79,6 +82,7 @@ export async function buildServer(config: ServerConfig, deps: ServerDependencies
     outbox,
     translations:
       deps.translations ?? loadTranslations(config.translationsDir, (message) => app.log.warn(message)),
+    ...(deps.push ? { push: deps.push } : {}),
   };
 
   // The clients send "Content-Type: application/json" on every request, bodiless ones included.

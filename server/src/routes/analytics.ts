@@ -16,7 +16,7 @@ interface AnalyticsBody {
 
 const maxDataBytes = 4096;
 
-/** Events one client (by address) may post per minute. */
+/** Events one client (its user when signed in, else its address) may post per minute. */
 export const ANALYTICS_EVENTS_PER_MINUTE = 60;
 /** A screen visit of the same screen and id by the same visitor counts once in this window. */
 export const VISIT_WINDOW_MS = 30 * 60_000;
@@ -55,14 +55,14 @@ export function analyticsRoutes(app: FastifyInstance, { db, auth }: Services): v
       },
     },
     async (request, reply) => {
-      if (!budget.take(request.ip)) throw new HttpError(429, "Too many events");
       const data = JSON.stringify(request.body.data);
       if (Buffer.byteLength(data) > maxDataBytes)
         throw badRequest(`data must stay under ${maxDataBytes} bytes`);
       const userId = await auth.optionalUser(request);
+      const visitor = visitorOf(userId, request.ip);
+      if (!budget.take(visitor)) throw new HttpError(429, "Too many events");
       const country = request.headers.country;
       const countryId = typeof country === "string" && /^[0-9]{1,9}$/.test(country) ? Number(country) : null;
-      const visitor = visitorOf(userId, request.ip);
       const now = nowIso();
       reply.code(201);
       // Seller statistics count screen visits: a reload or a replayed post is not a new visit.

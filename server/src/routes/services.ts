@@ -3,6 +3,7 @@ import type { ServerConfig } from "../config";
 import type { Database } from "../db/database";
 import type { RecordReader } from "../db/records";
 import type { Outbox } from "../mail/outbox";
+import type { PushSender } from "../push";
 import type { TranslationTable } from "../translations";
 
 /** What every route module is given. */
@@ -13,4 +14,6 @@ export interface Services {
   readonly records: RecordReader;
   readonly outbox: Outbox;
   readonly translations: ReadonlyMap<string, TranslationTable>;
+  /** Delivers notifications to registered devices; without one they are only listed. */
+  readonly push?: PushSender;
 }

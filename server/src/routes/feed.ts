@@ -7,6 +7,7 @@ import { truth } from "../db/database";
 import { notFound } from "../errors";
 import { migrateCatalogueTables } from "./catalogue_schema";
 import { idText, Refusal } from "./route_kit";
+import { migrateSearchIndexes, searchQuery } from "./search_schema";
 import type { Services } from "./services";
 
 type Row = Record<string, unknown>;
@@ -194,8 +195,9 @@ export function feedPage(db: Database, query: FeedQuery): Row[] {
     params.push(query.marketId);
   }
   if (query.q !== "") {
-    where.push("(p.name LIKE ? ESCAPE '\\' OR p.description LIKE ? ESCAPE '\\')");
-    params.push(likePattern(query.q), likePattern(query.q));
+    where.push(`(p.id IN (SELECT rowid FROM products_search WHERE products_search MATCH ?)
+      OR p.name LIKE ? ESCAPE '\\' OR p.description LIKE ? ESCAPE '\\')`);
+    params.push(searchQuery(query.q) ?? '""', likePattern(query.q), likePattern(query.q));
   }
   // Held items are excluded instead of skipped: counting them again as an offset would skip as
   // many unseen ones.
@@ -218,6 +220,7 @@ export function feedRoutes(
   { db }: Pick<Services, "db">,
   options: FeedRouteOptions = {},
 ) {
+  migrateSearchIndexes(db);
   const social = options.social ?? tableSocial(db);
 
   app.get("/products/feed", async (request: FastifyRequest) => {

@@ -12,6 +12,7 @@ import { badRequest, forbidden, HttpError, notFound } from "../errors";
 import { migrateCatalogueTables } from "./catalogue_schema";
 import { pictureExtension, videoExtension } from "./file_kinds";
 import { idText } from "./route_kit";
+import { migrateSearchIndexes, searchQuery } from "./search_schema";
 import type { Services } from "./services";
 
 type Row = Record<string, unknown>;
@@ -198,6 +199,7 @@ function readVariations(form: FormInput): VariationInput[] {
 export function productRoutes(app: FastifyInstance, services: Services): void {
   const { db, records, auth, config } = services;
   migrateCatalogueTables(db);
+  migrateSearchIndexes(db);
 
   const productIds = (sql: string, ...params: unknown[]) =>
     (db.prepare(sql).all(...params) as Row[]).map((row) => row.id as number);
@@ -226,11 +228,13 @@ export function productRoutes(app: FastifyInstance, services: Services): void {
     const where = [SHOWN];
     const params: unknown[] = [];
     if (q !== null) {
-      where.push(
-        "(p.name LIKE ? ESCAPE '\\' OR p.description LIKE ? ESCAPE '\\' OR p.tags LIKE ? ESCAPE '\\')",
-      );
+      // The words typed, folded, each on its own; or the text as it stands inside a word.
       const pattern = `%${escapeLike(q)}%`;
-      params.push(pattern, pattern, pattern);
+      where.push(
+        `(p.id IN (SELECT rowid FROM products_search WHERE products_search MATCH ?)
+          OR p.name LIKE ? ESCAPE '\\' OR p.description LIKE ? ESCAPE '\\' OR p.tags LIKE ? ESCAPE '\\')`,
+      );
+      params.push(searchQuery(q) ?? '""', pattern, pattern, pattern);
     }
     if (categoryId !== null) {
       where.push("p.category_id = ?");

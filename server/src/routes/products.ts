@@ -470,7 +470,9 @@ export function productRoutes(app: FastifyInstance, services: Services): void {
       new Set(["video", "imagesFiles", "videoFirstFrame"]),
       fileLimits,
     );
-    const shop = formShop(userId, form);
+    // A product never moves between shops: an edit keeps it in its own, whatever shop the form names.
+    const shop = ownShop(userId, existing.shop_id as number);
+    if (shop.status !== "active") throw forbidden("The shop is not active");
     const product = readProduct(form);
     const variations = readVariations(form);
     // Only names the product already has may be kept: a form cannot point at other files.

@@ -41,7 +41,7 @@ const ageEvents = (minutes: number) =>
 
 describe("visits in the seller's statistics", () => {
   it.each([
-    ["the same signed-out client twice", [{ address: "203.0.113.7" }, { address: "203.0.113.7" }], 0, 1],
+    ["the same signed-out client twice: one visit", [{ address: "203.0.113.7" }, { address: "203.0.113.7" }], 0, 1],
     [
       "the same user twice, from two addresses",
       [
@@ -51,10 +51,10 @@ describe("visits in the seller's statistics", () => {
       0,
       1,
     ],
-    ["two users", [{ as: "u-one" }, { as: "u-two" }], 0, 2],
-    ["two signed-out clients", [{ address: "203.0.113.7" }, { address: "198.51.100.2" }], 0, 2],
-    ["the same user again after the window", [{ as: "u-one" }, { as: "u-one" }], 31, 2],
-  ])("%s count as %#", async (_name, visitors, minutesBetween, expected) => {
+    ["two users: two visits", [{ as: "u-one" }, { as: "u-two" }], 0, 2],
+    ["two signed-out clients: two visits", [{ address: "203.0.113.7" }, { address: "198.51.100.2" }], 0, 2],
+    ["the same user again after the window: two visits", [{ as: "u-one" }, { as: "u-one" }], 31, 2],
+  ])("%s", async (_name, visitors, minutesBetween, expected) => {
     const before = await views();
     const [first, second] = visitors;
     expect((await visit({ screen: "shop-details", id: SHOP }, first)).statusCode).toBe(201);

@@ -41,7 +41,12 @@ const ageEvents = (minutes: number) =>
 
 describe("visits in the seller's statistics", () => {
   it.each([
-    ["the same signed-out client twice: one visit", [{ address: "203.0.113.7" }, { address: "203.0.113.7" }], 0, 1],
+    [
+      "the same signed-out client twice: one visit",
+      [{ address: "203.0.113.7" }, { address: "203.0.113.7" }],
+      0,
+      1,
+    ],
     [
       "the same user twice, from two addresses",
       [

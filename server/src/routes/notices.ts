@@ -153,6 +153,15 @@ export class Notices {
 
   /** Writes the notification (in the reader's language) and, with a sender, pushes it. */
   send(notice: Notice): void {
+    // The action it tells of is done already: a notice that cannot be written must not undo its answer.
+    try {
+      this.#write(notice);
+    } catch (error) {
+      this.#log("notification not written", error);
+    }
+  }
+
+  #write(notice: Notice): void {
     if (notice.actorId && notice.actorId === notice.userId) return;
     const db = this.#db;
     const reader = db

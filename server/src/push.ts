@@ -16,14 +16,17 @@ export interface PushSender {
   send(tokens: readonly string[], message: PushMessage): Promise<void>;
 }
 
+/** Tokens of one multicast request, as Firebase Cloud Messaging takes them. */
+const FCM_BATCH = 500;
+
 /** Firebase Cloud Messaging on the server's Firebase app, in batches of the service's size. */
 export function firebasePushSender(app: App): PushSender {
   const messaging = getMessaging(app);
   return {
     async send(tokens, message) {
-      for (let start = 0; start < tokens.length; start += 500) {
+      for (let start = 0; start < tokens.length; start += FCM_BATCH) {
         await messaging.sendEachForMulticast({
-          tokens: tokens.slice(start, start + 500),
+          tokens: tokens.slice(start, start + FCM_BATCH),
           notification: { title: message.title, body: message.body },
           data: { ...message.data },
         });

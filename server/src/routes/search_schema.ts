@@ -36,6 +36,9 @@ export function migrateSearchIndexes(db: Database): void {
   migrate(db, searchMigrations);
 }
 
+/** Words of one search that count; the texts of a search box rarely hold more. */
+export const SEARCH_MAX_WORDS = 10;
+
 /**
  * The index query for what a buyer typed: every word must start a word of the texts. None when
  * the text has no word to look for (only signs or blanks).
@@ -44,7 +47,7 @@ export function searchQuery(typed: string): string | null {
   const words = typed
     .split(/\s+/)
     .filter((word) => /[\p{L}\p{N}]/u.test(word))
-    .slice(0, 10);
+    .slice(0, SEARCH_MAX_WORDS);
   if (words.length === 0) return null;
   // Each word is quoted, so no typed sign is read as the index's own syntax.
   return words.map((word) => `"${word.replace(/"/g, '""')}"*`).join(" AND ");

@@ -32,6 +32,7 @@ describe("product search", () => {
     ["a word that no product has with one that does", "sac velo", []],
     ["the index's own syntax, taken as text", 'sac" OR "tapis', []],
     ["signs only", "*-:", []],
+    ["a control character between words", "sac\u0000sport", ["Sac de sport imperméable 35 L"]],
     ["an apostrophe", "huile d'argan", ["Huile d'argan bio pressée à froid"]],
   ])("%s: %j", async (_name, q, expected) => {
     const found = await products(q);
@@ -61,6 +62,7 @@ describe("product search", () => {
 
 describe("shop search", () => {
   it.each([
+    ["a control character", "urban\u0000", ["Urban Sport Casa"]],
     ["an accent left out", "dar argan beaute", ["Dar Argan Beauté"]],
     ["a word of the description", "medina", ["Atelier Zellige"]],
     ["two words apart", "urban casa", ["Urban Sport Casa"]],

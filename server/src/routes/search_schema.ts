@@ -45,6 +45,8 @@ export const SEARCH_MAX_WORDS = 10;
  */
 export function searchQuery(typed: string): string | null {
   const words = typed
+    // A control character ends the index's query text early: it counts as a blank.
+    .replace(/\p{Cc}/gu, " ")
     .split(/\s+/)
     .filter((word) => /[\p{L}\p{N}]/u.test(word))
     .slice(0, SEARCH_MAX_WORDS);

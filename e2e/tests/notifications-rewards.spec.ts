@@ -1,5 +1,5 @@
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
-import { type Account, type AppWindow, hooksReady, signIn, tab, tabBar } from "../support/app";
+import { type Account, type AppWindow, freshUser, hooksReady, signIn, tab, tabBar } from "../support/app";
 import { demoBuyer, demoSeller } from "../support/demo";
 import { createUser, signIn as emulatorSignIn } from "../support/emulator";
 import { testStack } from "../support/stack";
@@ -26,6 +26,8 @@ async function api(request: APIRequestContext, account: { email: string; passwor
     get: (path: string) => request.get(`${testStack.urls.apiBase}${path}`, { headers }),
     patch: (path: string, data: unknown) =>
       request.patch(`${testStack.urls.apiBase}${path}`, { headers, data }),
+    post: (path: string, data: unknown) =>
+      request.post(`${testStack.urls.apiBase}${path}`, { headers, data }),
   };
 }
 
@@ -146,15 +148,25 @@ test.describe("reward points and rewards", () => {
     await expect(rewardButton(page)).toHaveText(`${points} pts`);
   }
 
-  test("a like-sized award shows the 2 s snack bar and raises the button's total", async ({
+  test("an award for a placed order shows the 2 s snack bar and raises the button's total", async ({
     page,
     request,
   }) => {
+    // Points are granted only for an action the server holds: here an order of the buyer's.
+    const buyer = await api(request, demoBuyer);
+    expect((await buyer.post("/cart", { productId: 5, quantity: 1 })).ok()).toBe(true);
+    const address = await buyer.post("/users/address", {
+      address: "3 rue des Orangers",
+      cityId: 1,
+      countryId: 1,
+    });
+    const { id: addressId } = (await address.json()) as { id: number };
+    expect((await buyer.post("/cart/checkout", { addressId })).status()).toBe(201);
     await withPoints(page, request, 300);
-    await page.evaluate(() => (window as unknown as AppWindow).__qelvoAccount.addPoint("like"));
+    await page.evaluate(() => (window as unknown as AppWindow).__qelvoAccount.addPoint("order"));
     const snack = page.locator(".q-snack-bar");
     await expect(snack).toBeVisible();
-    await expect(rewardButton(page)).toHaveText("301 pts");
+    await expect(rewardButton(page)).toHaveText("320 pts");
     await expect(snack).toBeHidden({ timeout: 3500 });
     await expect(snack).toHaveCount(0);
   });
@@ -200,7 +212,8 @@ test.describe("referral codes and profile sharing", () => {
 
   test("a referral code is accepted once and refused the second time", async ({ page, request }) => {
     const code = await referrerCode(request);
-    await start(page, demoBuyer);
+    // Only a new account, verified and completed, may name who invited it.
+    await start(page, await freshUser("invited", { firstName: "Nadia", lastName: "Idrissi" }));
     const before = await pointsOf(page);
 
     const first = page.evaluate(() => (window as unknown as AppWindow).__qelvoAccount.showInsertCodeDialog());

@@ -8,15 +8,17 @@ import { Authenticator, type TokenVerifier } from "./auth";
 import type { ServerConfig } from "./config";
 import type { Database } from "./db/database";
 import { RecordReader } from "./db/records";
+import { cacheStatements } from "./db/statement_cache";
 import { HttpError } from "./errors";
 import { Outbox } from "./mail/outbox";
 import { MediaStore } from "./media/uploads";
+import type { PushSender } from "./push";
 import { accountRoutes } from "./routes/accounts";
 import { analyticsRoutes } from "./routes/analytics";
 import { type AccountPasswords, authCodeRoutes } from "./routes/auth_codes";
 import { cartRoutes } from "./routes/cart";
 import { devRoutes } from "./routes/dev";
-import { feedRoutes } from "./routes/feed";
+import { FEED_MAX_URL_BYTES, feedRoutes } from "./routes/feed";
 import { interactivityRoutes } from "./routes/interactivity";
 import { mediaRoutes } from "./routes/media";
 import { orderRoutes } from "./routes/orders";
@@ -36,6 +38,8 @@ export interface ServerDependencies {
   readonly translations?: Map<string, TranslationTable>;
   /** Fastify's logger; off by default so tests stay quiet. */
   readonly logger?: boolean;
+  /** Sends notifications to devices; none keeps them in the users' lists only. */
+  readonly push?: PushSender;
   /** Where the password reset changes passwords; firebase-admin on the configured project by default. */
   readonly passwords?: AccountPasswords;
 }
@@ -63,8 +67,11 @@ export async function buildServer(config: ServerConfig, deps: ServerDependencies
     // Bodies are checked as sent: a text where a number belongs is refused, never converted.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     routerOptions: { maxParamLength: 200 },
+    // The feed's next page names every item the client holds in its query.
+    http: { maxHeaderSize: FEED_MAX_URL_BYTES },
   });
 
+  cacheStatements(deps.db);
   const outbox = deps.outbox ?? new Outbox(undefined, undefined, config.environment === "development");
   const services: Services = {
     db: deps.db,
@@ -81,6 +88,7 @@ export async function buildServer(config: ServerConfig, deps: ServerDependencies
     }),
     translations:
       deps.translations ?? loadTranslations(config.translationsDir, (message) => app.log.warn(message)),
+    ...(deps.push ? { push: deps.push } : {}),
   };
 
   // The clients send "Content-Type: application/json" on every request, bodiless ones included.

@@ -112,12 +112,15 @@ export class Authenticator {
     }
   }
 
+  // A verification done outside the app (a link of Firebase's own mail) shows in the next token.
   private ensureUser(token: VerifiedToken): void {
     const now = nowIso();
     this.db
       .prepare(
         `INSERT INTO users (id, provider, email, is_email_verified, registered_at, last_login_at)
-         VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (id) DO NOTHING`,
+         VALUES (?, ?, ?, ?, ?, ?)
+         ON CONFLICT (id) DO UPDATE SET is_email_verified = 1
+           WHERE excluded.is_email_verified = 1 AND users.is_email_verified = 0`,
       )
       .run(token.uid, token.provider, token.email, token.emailVerified ? 1 : 0, now, now);
   }

@@ -42,7 +42,11 @@ export interface ServerConfig {
   /** Largest multipart request, all its files and fields together. */
   readonly uploadRequestLimitBytes: number;
   readonly demoAccounts: DemoAccounts | null;
+  /** Who delivers notifications to devices: nobody (they are listed only) or Firebase Cloud Messaging. */
+  readonly pushSender: PushSenderKind;
 }
+
+export type PushSenderKind = "none" | "firebase";
 
 export const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 export const defaultConfigPath = resolve(serverDir, "config.default.json");
@@ -146,6 +150,12 @@ export function configFrom(file: unknown, env: Env = process.env): ServerConfig 
         }
       : null;
 
+  const pushText =
+    pick("QELVO_PUSH_SENDER") ?? (typeof file.pushSender === "string" ? file.pushSender : "none");
+  if (pushText !== "none" && pushText !== "firebase") {
+    throw new ConfigError(`QELVO_PUSH_SENDER must be "none" or "firebase", got "${pushText}"`);
+  }
+
   return {
     port: port(pick("QELVO_API_PORT") ?? String(file.port ?? 4000), "QELVO_API_PORT"),
     host: pick("QELVO_API_HOST") ?? (typeof file.host === "string" ? file.host : "127.0.0.1"),
@@ -168,6 +178,7 @@ export function configFrom(file: unknown, env: Env = process.env): ServerConfig 
       64 * 1024 * 1024,
     ),
     demoAccounts,
+    pushSender: pushText,
   };
 }
 

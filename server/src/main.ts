@@ -6,6 +6,7 @@ import { ConfigError, checksRevocation, loadConfig } from "./config";
 import { openDatabase } from "./db/database";
 import { seedFor } from "./db/seed";
 import { ensureDemoAccounts } from "./demo_accounts";
+import { firebasePushSender } from "./push";
 
 async function main(): Promise<void> {
   const config = loadConfig();
@@ -32,7 +33,12 @@ async function main(): Promise<void> {
     }
   }
 
-  const app = await buildServer(config, { db, verifier, logger: false });
+  const app = await buildServer(config, {
+    db,
+    verifier,
+    logger: false,
+    ...(config.pushSender === "firebase" ? { push: firebasePushSender(verifier.app) } : {}),
+  });
   let closing = false;
   const stop = async (signal: string) => {
     if (closing) return;

@@ -10,6 +10,7 @@ import { configFrom, type ServerConfig, serverDir } from "../src/config";
 import { type Database, openDatabase } from "../src/db/database";
 import { seedDemoData } from "../src/db/seed";
 import { Outbox } from "../src/mail/outbox";
+import type { PushSender } from "../src/push";
 
 export const apiKey = "test-key-0123456789";
 
@@ -74,7 +75,7 @@ const defaultsFile = {
 };
 
 export async function startTestServer(
-  options: { env?: Record<string, string>; copyMedia?: boolean; seed?: boolean } = {},
+  options: { env?: Record<string, string>; copyMedia?: boolean; seed?: boolean; push?: PushSender } = {},
 ): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), "qelvo-server-test-"));
   let mediaDir = resolve(serverDir, "media");
@@ -90,7 +91,12 @@ export async function startTestServer(
   const db = openDatabase(config.databasePath);
   if (options.seed !== false) seedDemoData(db, config.demoAccounts);
   const outbox = new Outbox(() => {});
-  const app = await buildServer(config, { db, verifier: fakeVerifier, outbox });
+  const app = await buildServer(config, {
+    db,
+    verifier: fakeVerifier,
+    outbox,
+    ...(options.push ? { push: options.push } : {}),
+  });
   await app.ready();
   return {
     app,

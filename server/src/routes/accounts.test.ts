@@ -173,56 +173,207 @@ describe("notifications", () => {
 });
 
 describe("the points ledger", () => {
-  it("the server's amount counts, not the client's; the sign says gain or loss", async () => {
-    const gain = await call("POST", "/rewards/points", BUYER, {
-      action: "review",
-      userId: SELLER,
-      points: 5000,
-      targetId: "3",
-    });
-    expect(Point.fromJson(gain.body).points).toBe(5);
-    expect(points(BUYER)).toBe(145);
-    expect(points(SELLER)).not.toBe(5000);
-    const loss = await call("POST", "/rewards/points", BUYER, {
-      action: "review",
-      userId: BUYER,
-      points: -1,
-      targetId: "3",
-    });
-    expect(Point.fromJson(loss.body).points).toBe(-5);
+  // The demo scheme: like 1, follow 2, share 3, review 5, order 20; 100 a day.
+  const claim = (action: string, targetId: string | null, sign = 1, user = BUYER) =>
+    call("POST", "/rewards/points", user, { action, userId: user, points: sign, targetId });
+  const now = () => new Date().toISOString();
+  const like = (product: number, user = BUYER) =>
+    db
+      .prepare("INSERT INTO product_likes (product_id, user_id, created_at) VALUES (?, ?, ?)")
+      .run(product, user, now());
+  const review = (id: number, product: number, user = BUYER, parent: number | null = null) =>
+    db
+      .prepare(
+        "INSERT INTO reviews (id, product_id, user_id, parent_id, text, created_at) VALUES (?, ?, ?, ?, 'ok', ?)",
+      )
+      .run(id, product, user, parent, now());
+  /** A checkout of one order per shop, all made at the same instant, as the checkout writes them. */
+  const checkout = (orderIds: number[], at = now()) => {
+    for (const id of orderIds) {
+      db.prepare(
+        `INSERT INTO orders (id, user_id, shop_id, price, delivery_fees, total, status, created_at, address)
+         VALUES (?, ?, 1, 10, 0, 10, 'pending', ?, 'Rue 1')`,
+      ).run(id, BUYER, at);
+      for (const line of [1, 2])
+        db.prepare(
+          `INSERT INTO order_items (id, order_id, product_id, price, quantity, delivery_fees, total, status, created_at)
+           VALUES (?, ?, 1, 5, 1, 0, 5, 'pending', ?)`,
+        ).run(id * 10 + line, id, at);
+    }
+  };
+  const ledgerRows = () => (db.prepare("SELECT COUNT(*) AS n FROM points_ledger").get() as { n: number }).n;
+
+  it.each([
+    ["a like of a product never liked", "like", "3", 1],
+    ["a follow of a shop not followed", "follow", "2", 1],
+    ["a share never made", "share", "4", 1],
+    ["a review never written", "review", "5", 1],
+    ["an order never placed", "order", null, 1],
+    ["an order of somebody else", "order", "800", 1],
+    ["taking back a like never given", "like", "3", -1],
+    ["taking back a follow that still stands", "follow", "1", -1],
+    ["taking back a share", "share", "4", -1],
+  ])("refuses %s with 409 and changes nothing", async (_name, action, target, sign) => {
+    db.prepare(
+      `INSERT INTO orders (id, user_id, shop_id, price, delivery_fees, total, status, created_at, address)
+       VALUES (800, ?, 1, 10, 0, 10, 'pending', ?, 'Rue 1')`,
+    ).run(SELLER, now());
+    const rows = ledgerRows();
+    const answer = await claim(action, target, sign);
+    expect(answer).toMatchObject({ status: 409, body: { message: "error.unknown" } });
     expect(points(BUYER)).toBe(140);
+    expect(ledgerRows()).toBe(rows);
+  });
+
+  it.each([
+    ["a like", "like", "3", () => like(3), 1],
+    ["a follow (the demo buyer follows shop 1)", "follow", "1", () => {}, 2],
+    [
+      "a share",
+      "share",
+      "4",
+      () =>
+        db
+          .prepare("INSERT INTO product_shares (product_id, user_id, created_at) VALUES (4, ?, ?)")
+          .run(BUYER, now()),
+      3,
+    ],
+    ["a review, named by its product", "review", "5", () => review(900, 5), 5],
+    [
+      "a reply, named by the review it answers",
+      "review",
+      "901",
+      () => {
+        review(901, 5, SELLER);
+        review(902, 5, BUYER, 901);
+      },
+      5,
+    ],
+    ["an order, named by nothing", "order", null, () => checkout([700, 701]), 20],
+  ])("grants %s once, at the server's amount", async (_name, action, target, act, worth) => {
+    act();
+    const first = await claim(action, target, 5000);
+    expect(first.status).toBe(200);
+    expect(Point.fromJson(first.body).points).toBe(worth);
+    expect(points(BUYER)).toBe(140 + worth);
+    const again = await claim(action, target);
+    expect(again.status).toBe(409);
+    expect(points(BUYER)).toBe(140 + worth);
+  });
+
+  it.each([
+    [
+      "an unlike",
+      "like",
+      "3",
+      () => like(3),
+      () => db.prepare("DELETE FROM product_likes WHERE product_id = 3").run(),
+      "3",
+      1,
+    ],
+    [
+      "an unfollow",
+      "follow",
+      "1",
+      () => {},
+      () => db.prepare("DELETE FROM shop_followers WHERE shop_id = 1 AND user_id = ?").run(BUYER),
+      "1",
+      2,
+    ],
+    [
+      "a deleted review, named by its id",
+      "review",
+      "5",
+      () => review(900, 5),
+      () => db.prepare("DELETE FROM reviews WHERE id = 900").run(),
+      "900",
+      5,
+    ],
+    [
+      "a deleted reply, named by the review it answered",
+      "review",
+      "901",
+      () => {
+        review(901, 5, SELLER);
+        review(902, 5, BUYER, 901);
+      },
+      () => db.prepare("DELETE FROM reviews WHERE id = 902").run(),
+      "901",
+      5,
+    ],
+    [
+      "a cancelled line of any order of the checkout",
+      "order",
+      null,
+      () => checkout([700, 701]),
+      () => db.prepare("UPDATE order_items SET status = 'cancelled' WHERE id = 7011").run(),
+      "701",
+      20,
+    ],
+  ])(
+    "takes points back only after %s, and only once",
+    async (_name, action, target, act, undo, backTarget, worth) => {
+      act();
+      expect((await claim(action, target)).status).toBe(200);
+      const early = await claim(action, backTarget, -1);
+      expect(early.status).toBe(409);
+      expect(points(BUYER)).toBe(140 + worth);
+      undo();
+      const back = await claim(action, backTarget, -1);
+      expect(back.status).toBe(200);
+      expect(Point.fromJson(back.body).points).toBe(-worth);
+      expect(points(BUYER)).toBe(140);
+      expect((await claim(action, backTarget, -1)).status).toBe(409);
+      expect(points(BUYER)).toBe(140);
+    },
+  );
+
+  it("a like undone and done again earns again; a checkout taken back does not", async () => {
+    like(3);
+    expect((await claim("like", "3")).status).toBe(200);
+    db.prepare("DELETE FROM product_likes WHERE product_id = 3").run();
+    expect((await claim("like", "3", -1)).status).toBe(200);
+    like(3);
+    expect((await claim("like", "3")).status).toBe(200);
+    checkout([700]);
+    expect((await claim("order", null)).status).toBe(200);
+    db.prepare("UPDATE order_items SET status = 'cancelled' WHERE id = 7001").run();
+    expect((await claim("order", "700", -1)).status).toBe(200);
+    expect((await claim("order", null)).status).toBe(409);
+    expect(points(BUYER)).toBe(141);
+  });
+
+  it("a take-back never leaves the balance below zero", async () => {
+    review(900, 5);
+    expect((await claim("review", "5")).status).toBe(200);
+    db.prepare("UPDATE users SET points = 3 WHERE id = ?").run(BUYER);
+    db.prepare("DELETE FROM reviews WHERE id = 900").run();
+    const back = await claim("review", "900", -1);
+    expect(back.status).toBe(200);
+    expect(Point.fromJson(back.body).points).toBe(-3);
+    expect(points(BUYER)).toBe(0);
   });
 
   it("refuses gains past the daily limit with a message, and the total stays", async () => {
-    // The demo scheme: order 20, limit 100 a day.
     for (let i = 0; i < 5; i++) {
-      expect(
-        (
-          await call("POST", "/rewards/points", BUYER, {
-            action: "order",
-            userId: BUYER,
-            points: 20,
-            targetId: null,
-          })
-        ).status,
-      ).toBe(200);
+      checkout([700 + i], new Date(Date.now() - i * 1000).toISOString());
+      expect((await claim("order", null)).status).toBe(200);
     }
-    const refused = await call("POST", "/rewards/points", BUYER, {
-      action: "like",
-      userId: BUYER,
-      points: 1,
-      targetId: "1",
-    });
+    like(1);
+    const refused = await claim("like", "1");
     expect(refused).toMatchObject({ status: 429, body: { message: "reward.daily limit reached" } });
     expect(points(BUYER)).toBe(240);
   });
 
   it.each([
-    ["an unknown action", { action: "wheel", points: 1 }],
+    ["an unknown action", { action: "wheel", points: 1, targetId: "1" }],
     ["no action", { points: 1 }],
-    ["zero points", { action: "like", points: 0 }],
-    ["points as text", { action: "like", points: "1" }],
+    ["zero points", { action: "like", points: 0, targetId: "1" }],
+    ["points as text", { action: "like", points: "1", targetId: "1" }],
+    ["a target that is not an id", { action: "like", points: 1, targetId: "1 OR 1=1" }],
+    ["a like without a target", { action: "like", points: 1, targetId: null }],
   ])("refuses %s", async (_name, payload) => {
+    like(1);
     const answer = await call("POST", "/rewards/points", BUYER, payload);
     expect(answer.status).toBe(400);
     expect(points(BUYER)).toBe(140);
@@ -285,15 +436,77 @@ describe("rewards", () => {
 describe("referral codes", () => {
   const NEWCOMER = "zz9yx-newcomer";
 
-  it("accepts another user's code once, as text, with points for both; a second code is refused", async () => {
-    const accepted = await call("PATCH", "/users/referral-code", BUYER, { referralCode: "zz9yx" });
-    expect(accepted).toMatchObject({ status: 200, body: "'ZZ9YX'" });
-    expect(accepted.type).toMatch(/^text\/plain/);
-    expect([points(BUYER), points(NEWCOMER)]).toEqual([150, 10]);
-    const again = await call("PATCH", "/users/referral-code", BUYER, { referralCode: "'ZZ9YX'" });
-    expect(again).toMatchObject({ status: 409, body: { message: "error.invalid code" } });
-    expect(points(BUYER)).toBe(150);
+  const INVITER = "qq7ab-inviter";
+  const day = 86_400_000;
+  /** A new account that has verified its e-mail and completed its details. */
+  const newcomer = (id: string, changes = "") => {
+    db.prepare(
+      "INSERT INTO users (id, registered_at, points, is_email_verified, has_completed_account) VALUES (?, ?, 0, 1, 1)",
+    ).run(id, new Date().toISOString());
+    if (changes) db.prepare(`UPDATE users SET ${changes} WHERE id = ?`).run(id);
+  };
+  beforeEach(() => {
+    db.prepare("INSERT INTO users (id, registered_at, points) VALUES (?, ?, 0)").run(
+      INVITER,
+      new Date(Date.now() - 200 * day).toISOString(),
+    );
+    db.prepare("UPDATE users SET is_email_verified = 1, has_completed_account = 1 WHERE id = ?").run(
+      NEWCOMER,
+    );
   });
+
+  it("accepts another user's code once, as text, with points for both; a second code is refused", async () => {
+    const accepted = await call("PATCH", "/users/referral-code", NEWCOMER, { referralCode: "qq7ab" });
+    expect(accepted).toMatchObject({ status: 200, body: "'QQ7AB'" });
+    expect(accepted.type).toMatch(/^text\/plain/);
+    expect([points(NEWCOMER), points(INVITER)]).toEqual([10, 10]);
+    const again = await call("PATCH", "/users/referral-code", NEWCOMER, { referralCode: "'QQ7AB'" });
+    expect(again).toMatchObject({ status: 409, body: { message: "error.invalid code" } });
+    expect([points(NEWCOMER), points(INVITER)]).toEqual([10, 10]);
+  });
+
+  it.each([
+    ["an account whose e-mail is not verified", "is_email_verified = 0"],
+    ["an account not completed", "has_completed_account = 0"],
+    [
+      "an account registered 31 days ago",
+      `registered_at = '${new Date(Date.now() - 31 * day).toISOString()}'`,
+    ],
+  ])("refuses %s with 403, and no one earns", async (_name, changes) => {
+    newcomer("ab1cd-late", changes);
+    const answer = await call("PATCH", "/users/referral-code", "ab1cd-late", { referralCode: "qq7ab" });
+    expect(answer).toMatchObject({ status: 403, body: { message: "error.invalid code" } });
+    expect([points("ab1cd-late"), points(INVITER)]).toEqual([0, 0]);
+    expect(db.prepare("SELECT referral_code FROM users WHERE id = 'ab1cd-late'").get()).toEqual({
+      referral_code: null,
+    });
+  });
+
+  it.each([
+    ["5 invitations today", 5, 0],
+    ["50 invitations in all", 50, 2],
+  ])(
+    "after %s the inviter earns no more, while the new account still does",
+    async (_name, earlier, daysAgo) => {
+      const at = new Date(Date.now() - daysAgo * day).toISOString();
+      for (let i = 0; i < earlier; i++) {
+        const id = `old${i}-invited`;
+        db.prepare("INSERT INTO users (id, registered_at) VALUES (?, ?)").run(id, at);
+        db.prepare("INSERT INTO referrals (user_id, referrer_id, created_at) VALUES (?, ?, ?)").run(
+          id,
+          INVITER,
+          at,
+        );
+        db.prepare(
+          "INSERT INTO points_ledger (user_id, points, action, target_id, created_at) VALUES (?, 10, 'referral', ?, ?)",
+        ).run(INVITER, id, at);
+      }
+      db.prepare("UPDATE users SET points = ? WHERE id = ?").run(earlier * 10, INVITER);
+      const answer = await call("PATCH", "/users/referral-code", NEWCOMER, { referralCode: "qq7ab" });
+      expect(answer.status).toBe(200);
+      expect([points(NEWCOMER), points(INVITER)]).toEqual([10, earlier * 10]);
+    },
+  );
 
   it.each([
     ["the user's own code", "'DEMO-'"],

@@ -361,8 +361,9 @@ describe("likes, follows, shares, reports and reviews", () => {
         payload: { productId, type: 1 },
         as: "reporter",
       });
-    for (const id of [1, 2, 3, 4, 5]) expect((await report(id)).statusCode).toBe(201);
-    const refused = await report(6);
+    // Product 2 was sent back to review above: only published products can be reported.
+    for (const id of [1, 3, 4, 5, 6]) expect((await report(id)).statusCode).toBe(201);
+    const refused = await report(7);
     expect([refused.statusCode, (json(refused) as { message: string }).message]).toEqual([
       429,
       "MAX_REPORTS",

@@ -130,16 +130,15 @@ describe("GET /products/feed", () => {
 });
 
 describe("social counts from the tables of the social routes", () => {
-  it("are empty and zero while those tables are missing, then follow their rows", async () => {
+  it("are empty and zero without rows, then follow the rows", async () => {
     const first = (await get("/products/feed/3")).body;
     expect([first.favorites, first.comments, first.shares]).toEqual([[], 0, 0]);
     db.exec(`
-      CREATE TABLE product_likes (product_id INTEGER, user_id TEXT, created_at TEXT);
-      CREATE TABLE product_shares (id INTEGER PRIMARY KEY, product_id INTEGER, user_id TEXT, created_at TEXT);
-      CREATE TABLE reviews (id INTEGER PRIMARY KEY, product_id INTEGER, user_id TEXT, parent_id INTEGER, text TEXT);
+      INSERT INTO users (id, registered_at) VALUES ('u1', '2024-01-01'), ('u2', '2024-01-01');
       INSERT INTO product_likes VALUES (3, 'u2', '2024-01-02'), (3, 'u1', '2024-01-01'), (4, 'u1', '2024-01-01');
-      INSERT INTO product_shares (product_id, user_id) VALUES (3, 'u1'), (3, 'u1'), (4, 'u2');
-      INSERT INTO reviews (id, product_id, user_id, parent_id, text) VALUES (1, 3, 'u1', NULL, 'a'), (2, 3, 'u2', 1, 'b');
+      INSERT INTO product_shares (product_id, user_id, created_at) VALUES (3, 'u1', 'x'), (3, 'u1', 'x'), (4, 'u2', 'x');
+      INSERT INTO reviews (id, product_id, user_id, parent_id, text, created_at)
+        VALUES (1, 3, 'u1', NULL, 'a', 'x'), (2, 3, 'u2', 1, 'b', 'x');
     `);
     const item = Feed.fromJson((await get("/products/feed/3")).body);
     expect([item.favorites, item.comments, item.shares]).toEqual([["u1", "u2"], 2, 2]);

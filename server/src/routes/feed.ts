@@ -5,7 +5,9 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { Database } from "../db/database";
 import { truth } from "../db/database";
 import { notFound } from "../errors";
+import { migrateCatalogueTables } from "./catalogue_schema";
 import { idText, Refusal } from "./route_kit";
+import { migrateSearchIndexes, searchQuery } from "./search_schema";
 import type { Services } from "./services";
 
 type Row = Record<string, unknown>;
@@ -14,6 +16,13 @@ export const FEED_DEFAULT_LIMIT = 10;
 export const FEED_MAX_LIMIT = 50;
 /** More ids than any list screen shows; beyond it a request is refused rather than slow. */
 export const FEED_MAX_IDS = 500;
+/**
+ * The held items a client names grow with every page it scrolls, so they are not held to the list
+ * screens' bound; this one only keeps a single request's work small (the URL limit comes first).
+ */
+export const FEED_MAX_EXCLUDED = 15_000;
+/** Room in the request line for that many ids ("exclude=123456&" each), whatever Node allows by default. */
+export const FEED_MAX_URL_BYTES = 256 * 1024;
 
 export interface FeedQuery {
   readonly limit: number;
@@ -33,11 +42,11 @@ function single(query: Record<string, unknown>, key: string): string | undefined
   return value;
 }
 
-function many(query: Record<string, unknown>, key: string): number[] | null {
+function many(query: Record<string, unknown>, key: string, max: number): number[] | null {
   const value = query[key];
   if (value === undefined) return null;
   const parts = Array.isArray(value) ? value : [value];
-  if (parts.length > FEED_MAX_IDS) throw new Refusal(400, `"${key}" holds too many ids`);
+  if (parts.length > max) throw new Refusal(400, `"${key}" holds too many ids`);
   return parts.map((part) => idText(part, key));
 }
 
@@ -62,8 +71,8 @@ export function readFeedQuery(raw: unknown): FeedQuery {
     limit: Math.max(1, whole(query, "limit", FEED_DEFAULT_LIMIT, FEED_MAX_LIMIT)),
     offset: whole(query, "offset", 0, 1_000_000),
     q: q.trim(),
-    exclude: many(query, "exclude") ?? [],
-    ids: many(query, "ids"),
+    exclude: many(query, "exclude", FEED_MAX_EXCLUDED) ?? [],
+    ids: many(query, "ids", FEED_MAX_IDS),
     categoryId: optionalId(query, "categoryId"),
     collectionId: optionalId(query, "collectionId"),
     marketId: optionalId(query, "marketId"),
@@ -86,48 +95,40 @@ export interface FeedSocial {
   shares(productIds: readonly number[]): Map<number, number>;
 }
 
-function hasTable(db: Database, name: string, columns: readonly string[]): boolean {
-  const found = db.prepare("SELECT name FROM pragma_table_info(?)").all(name) as Row[];
-  const have = new Set(found.map((row) => row.name));
-  return found.length > 0 && columns.every((column) => have.has(column));
-}
-
-/** Reads likes, reviews and shares where the tables of the social routes hold them; none counts as 0. */
+/** Reads likes, reviews and shares from the tables of the social routes; none counts as 0. */
 export function tableSocial(db: Database): FeedSocial {
-  const grouped = <T>(sql: string, ids: readonly number[], pick: (row: Row) => T) => {
-    const map = new Map<number, T[]>();
-    if (ids.length === 0) return map;
-    for (const row of db.prepare(sql).all(JSON.stringify(ids)) as Row[]) {
-      const id = row.product_id as number;
-      map.set(id, [...(map.get(id) ?? []), pick(row)]);
-    }
-    return map;
-  };
-  const counts = (table: string, ids: readonly number[]) => {
+  migrateCatalogueTables(db);
+  const likers = db.prepare(
+    `SELECT product_id, user_id FROM product_likes
+     WHERE product_id IN (SELECT value FROM json_each(?)) ORDER BY created_at, rowid`,
+  );
+  const counter = (table: "reviews" | "product_shares") =>
+    db.prepare(
+      `SELECT product_id, COUNT(*) AS n FROM ${table}
+       WHERE product_id IN (SELECT value FROM json_each(?)) GROUP BY product_id`,
+    );
+  // Replies count as comments too: the app moves the counter for both.
+  const comments = counter("reviews");
+  const shares = counter("product_shares");
+  const counts = (statement: typeof comments, ids: readonly number[]) => {
     const map = new Map<number, number>();
-    if (!hasTable(db, table, ["product_id"]) || ids.length === 0) return map;
-    const rows = db
-      .prepare(
-        `SELECT product_id, COUNT(*) AS n FROM ${table}
-         WHERE product_id IN (SELECT value FROM json_each(?)) GROUP BY product_id`,
-      )
-      .all(JSON.stringify(ids)) as Row[];
-    for (const row of rows) map.set(row.product_id as number, row.n as number);
+    if (ids.length === 0) return map;
+    for (const row of statement.all(JSON.stringify(ids)) as Row[])
+      map.set(row.product_id as number, row.n as number);
     return map;
   };
   return {
     favorites: (ids) => {
-      if (!hasTable(db, "product_likes", ["product_id", "user_id"])) return new Map();
-      return grouped(
-        `SELECT product_id, user_id FROM product_likes
-         WHERE product_id IN (SELECT value FROM json_each(?)) ORDER BY created_at, rowid`,
-        ids,
-        (row) => String(row.user_id),
-      );
+      const map = new Map<number, string[]>();
+      if (ids.length === 0) return map;
+      for (const row of likers.all(JSON.stringify(ids)) as Row[]) {
+        const id = row.product_id as number;
+        map.set(id, [...(map.get(id) ?? []), String(row.user_id)]);
+      }
+      return map;
     },
-    // Replies count as comments too: the app moves the counter for both.
-    comments: (ids) => counts("reviews", ids),
-    shares: (ids) => counts("product_shares", ids),
+    comments: (ids) => counts(comments, ids),
+    shares: (ids) => counts(shares, ids),
   };
 }
 
@@ -194,8 +195,9 @@ export function feedPage(db: Database, query: FeedQuery): Row[] {
     params.push(query.marketId);
   }
   if (query.q !== "") {
-    where.push("(p.name LIKE ? ESCAPE '\\' OR p.description LIKE ? ESCAPE '\\')");
-    params.push(likePattern(query.q), likePattern(query.q));
+    where.push(`(p.id IN (SELECT rowid FROM products_search WHERE products_search MATCH ?)
+      OR p.name LIKE ? ESCAPE '\\' OR p.description LIKE ? ESCAPE '\\')`);
+    params.push(searchQuery(query.q) ?? '""', likePattern(query.q), likePattern(query.q));
   }
   // Held items are excluded instead of skipped: counting them again as an offset would skip as
   // many unseen ones.
@@ -218,6 +220,7 @@ export function feedRoutes(
   { db }: Pick<Services, "db">,
   options: FeedRouteOptions = {},
 ) {
+  migrateSearchIndexes(db);
   const social = options.social ?? tableSocial(db);
 
   app.get("/products/feed", async (request: FastifyRequest) => {

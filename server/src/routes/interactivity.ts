@@ -4,6 +4,7 @@ import type { FastifyInstance } from "fastify";
 import { jsonColumn, nowIso } from "../db/database";
 import { badRequest, forbidden, HttpError, notFound } from "../errors";
 import { migrateCatalogueTables } from "./catalogue_schema";
+import { Notices } from "./notices";
 import { idText, objectBody } from "./route_kit";
 import type { Services } from "./services";
 
@@ -19,15 +20,47 @@ function requiredId(body: Record<string, unknown>, key: string): number {
   return value;
 }
 
+interface PublishedProduct {
+  id: number;
+  shop_id: number;
+  name: string;
+  seller: string;
+}
+
 export function interactivityRoutes(app: FastifyInstance, services: Services): void {
   const { db, records, auth } = services;
   migrateCatalogueTables(db);
+  const notices = new Notices(db, services.push, (message, error) => app.log.warn({ err: error }, message));
 
-  const product = (id: number): Row => {
-    const row = db.prepare("SELECT id, shop_id FROM products WHERE id = ?").get(id) as Row | undefined;
+  // Buyers act only on what they can see: a pending, hidden or unpublished product, or one of a
+  // closed shop, is unknown to them.
+  const product = (id: number): PublishedProduct => {
+    const row = db
+      .prepare(
+        `SELECT p.id, p.shop_id, p.name, s.user_id AS seller FROM products p JOIN shops s ON s.id = p.shop_id
+         WHERE p.id = ? AND p.status = 'approved' AND p.is_visible = 1 AND p.is_published = 1
+           AND s.status = 'active'`,
+      )
+      .get(id) as PublishedProduct | undefined;
     if (!row) throw notFound("Unknown product");
     return row;
   };
+
+  /** Tells the seller, in the shop's list, what a user did to one of its products. */
+  const tellSeller = (
+    type: "like" | "comment" | "reply" | "share",
+    item: PublishedProduct,
+    actorId: string,
+  ) =>
+    notices.send({
+      type,
+      userId: item.seller,
+      shopId: item.shop_id,
+      target: item.id,
+      actorId,
+      trigger: "user",
+      product: item.name,
+    });
 
   app.get("/public/report-types", async () =>
     (db.prepare("SELECT * FROM report_types ORDER BY id").all() as Row[]).map((row) => ({
@@ -38,11 +71,14 @@ export function interactivityRoutes(app: FastifyInstance, services: Services): v
 
   app.post("/interactivity/like", async (request) => {
     const userId = await auth.requireUser(request);
-    const id = product(requiredId(objectBody(request), "productId")).id;
-    db.prepare(
-      "INSERT INTO product_likes (product_id, user_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING",
-    ).run(id, userId, nowIso());
-    return { productId: id, liked: true };
+    const item = product(requiredId(objectBody(request), "productId"));
+    const added = db
+      .prepare(
+        "INSERT INTO product_likes (product_id, user_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING",
+      )
+      .run(item.id, userId, nowIso());
+    if (added.changes > 0) tellSeller("like", item, userId);
+    return { productId: item.id, liked: true };
   });
 
   app.delete("/interactivity/like", async (request) => {
@@ -55,7 +91,10 @@ export function interactivityRoutes(app: FastifyInstance, services: Services): v
   app.post("/interactivity/follow-unfollow", async (request) => {
     const userId = await auth.requireUser(request);
     const shopId = requiredId(objectBody(request), "shopId");
-    if (!db.prepare("SELECT 1 FROM shops WHERE id = ?").get(shopId)) throw notFound("Unknown shop");
+    const shop = db.prepare("SELECT user_id, name FROM shops WHERE id = ?").get(shopId) as
+      | { user_id: string; name: string }
+      | undefined;
+    if (!shop) throw notFound("Unknown shop");
     const following = db.transaction(() => {
       const removed = db
         .prepare("DELETE FROM shop_followers WHERE shop_id = ? AND user_id = ?")
@@ -68,6 +107,16 @@ export function interactivityRoutes(app: FastifyInstance, services: Services): v
       );
       return true;
     })();
+    if (following)
+      notices.send({
+        type: "follow",
+        userId: shop.user_id,
+        shopId,
+        target: null,
+        actorId: userId,
+        trigger: "user",
+        shop: shop.name,
+      });
     return { shopId, following };
   });
 
@@ -92,14 +141,15 @@ export function interactivityRoutes(app: FastifyInstance, services: Services): v
 
   app.post("/interactivity/shares", async (request, reply) => {
     const userId = await auth.requireUser(request);
-    const id = product(requiredId(objectBody(request), "productId")).id;
+    const item = product(requiredId(objectBody(request), "productId"));
     db.prepare("INSERT INTO product_shares (product_id, user_id, created_at) VALUES (?, ?, ?)").run(
-      id,
+      item.id,
       userId,
       nowIso(),
     );
+    tellSeller("share", item, userId);
     reply.code(201);
-    return { productId: id };
+    return { productId: item.id };
   });
 
   app.post("/interactivity/reports", async (request, reply) => {
@@ -177,17 +227,20 @@ export function interactivityRoutes(app: FastifyInstance, services: Services): v
   app.post("/interactivity/reviews", async (request, reply) => {
     const userId = await auth.requireUser(request);
     const body = objectBody(request);
-    const productId = product(requiredId(body, "productId")).id as number;
+    const item = product(requiredId(body, "productId"));
+    const productId = item.id;
     const text = body.text;
     if (typeof text !== "string" || text.trim() === "" || text.length > 2000)
       throw badRequest('"text" must be a text of at most 2000 characters');
     let parentId: number | null = null;
+    let parentAuthor: string | null = null;
     if (body.replyTo !== undefined && body.replyTo !== null) {
       parentId = requiredId(body, "replyTo");
-      const parent = db.prepare("SELECT product_id FROM reviews WHERE id = ?").get(parentId) as
+      const parent = db.prepare("SELECT product_id, user_id FROM reviews WHERE id = ?").get(parentId) as
         | Row
         | undefined;
       if (!parent || parent.product_id !== productId) throw badRequest("Unknown review to reply to");
+      parentAuthor = parent.user_id as string;
     }
     const rating = body.rating;
     if (
@@ -201,6 +254,21 @@ export function interactivityRoutes(app: FastifyInstance, services: Services): v
         "INSERT INTO reviews (product_id, user_id, parent_id, rate, text, created_at) VALUES (?, ?, ?, ?, ?, ?)",
       )
       .run(productId, userId, parentId, rating ?? null, text.trim(), nowIso());
+    if (parentId === null) tellSeller("comment", item, userId);
+    else {
+      // The author of the review hears of the reply in their own list, the seller in the shop's.
+      if (parentAuthor !== null && parentAuthor !== item.seller)
+        notices.send({
+          type: "reply",
+          userId: parentAuthor,
+          shopId: null,
+          target: productId,
+          actorId: userId,
+          trigger: userId === item.seller ? "shop" : "user",
+          product: item.name,
+        });
+      tellSeller("reply", item, userId);
+    }
     reply.code(201);
     const row = db
       .prepare("SELECT r.*, p.shop_id FROM reviews r JOIN products p ON p.id = r.product_id WHERE r.id = ?")

@@ -6,6 +6,7 @@ import { jsonColumn } from "../db/database";
 import { userJson } from "../db/records";
 import { money, unitPrice, type VariationRow } from "./cart";
 import { migrateCommerceTables } from "./commerce_schema";
+import { Notices } from "./notices";
 import { idText, nowIso, objectBody, optionalWhole, Refusal } from "./route_kit";
 import type { Services } from "./services";
 
@@ -90,8 +91,10 @@ function itemJson(row: Row) {
   };
 }
 
-export function orderRoutes(app: FastifyInstance, { db, auth }: Services): void {
+export function orderRoutes(app: FastifyInstance, { db, auth, push }: Services): void {
   migrateCommerceTables(db);
+  const notices = new Notices(db, push, (message, error) => app.log.warn({ err: error }, message));
+  const shopOwner = db.prepare("SELECT user_id FROM shops WHERE id = ?");
   const userOf = (request: FastifyRequest) => auth.requireUser(request);
 
   const cartForCheckout = db.prepare(`
@@ -253,8 +256,21 @@ export function orderRoutes(app: FastifyInstance, { db, auth }: Services): void 
       emptyCart.run(uid);
       return orderIds;
     })();
+    const orders = placed.map((id) => orderById.get(id) as Row);
+    for (const order of orders) {
+      const owner = shopOwner.get(order.shop_id) as { user_id: string } | undefined;
+      if (owner)
+        notices.send({
+          type: "order-received",
+          userId: owner.user_id,
+          shopId: order.shop_id as number,
+          target: order.id as number,
+          actorId: uid,
+          trigger: "user",
+        });
+    }
     reply.code(201);
-    return placed.map((id) => orderJson(orderById.get(id) as Row, false));
+    return orders.map((row) => orderJson(row, false));
   });
 
   app.get("/cart/orders", async (request) => {
@@ -299,6 +315,17 @@ export function orderRoutes(app: FastifyInstance, { db, auth }: Services): void 
       if (status === "cancelled" && status !== from && backInStock(from))
         giveStock.run(line.quantity, line.product_id);
     })();
+    const order = orderById.get(line.order_id) as Row;
+    if (status !== line.status)
+      notices.send({
+        type: "order-status-changed",
+        userId: order.user_id as string,
+        shopId: null,
+        target: order.id as number,
+        actorId: uid,
+        trigger: "shop",
+        status,
+      });
     return itemJson(itemsOf.all(line.order_id).find((row) => (row as Row).id === id) as Row);
   });
 }

@@ -8,6 +8,7 @@ import { badRequest, forbidden, notFound } from "../errors";
 import type { FormFields, StagedFile } from "../media/uploads";
 import { migrateCatalogueTables } from "./catalogue_schema";
 import { idText } from "./route_kit";
+import { migrateSearchIndexes, searchQuery } from "./search_schema";
 import type { Services } from "./services";
 
 type Row = Record<string, unknown>;
@@ -139,6 +140,7 @@ function readVariations(form: FormInput): VariationInput[] {
 export function productRoutes(app: FastifyInstance, services: Services): void {
   const { db, records, auth, media } = services;
   migrateCatalogueTables(db);
+  migrateSearchIndexes(db);
 
   const productIds = (sql: string, ...params: unknown[]) =>
     (db.prepare(sql).all(...params) as Row[]).map((row) => row.id as number);
@@ -167,11 +169,13 @@ export function productRoutes(app: FastifyInstance, services: Services): void {
     const where = [SHOWN];
     const params: unknown[] = [];
     if (q !== null) {
-      where.push(
-        "(p.name LIKE ? ESCAPE '\\' OR p.description LIKE ? ESCAPE '\\' OR p.tags LIKE ? ESCAPE '\\')",
-      );
+      // The words typed, folded, each on its own; or the text as it stands inside a word.
       const pattern = `%${escapeLike(q)}%`;
-      params.push(pattern, pattern, pattern);
+      where.push(
+        `(p.id IN (SELECT rowid FROM products_search WHERE products_search MATCH ?)
+          OR p.name LIKE ? ESCAPE '\\' OR p.description LIKE ? ESCAPE '\\' OR p.tags LIKE ? ESCAPE '\\')`,
+      );
+      params.push(searchQuery(q) ?? '""', pattern, pattern, pattern);
     }
     if (categoryId !== null) {
       where.push("p.category_id = ?");
@@ -417,6 +421,9 @@ export function productRoutes(app: FastifyInstance, services: Services): void {
   app.put<{ Params: { id: string } }>("/products/:id", async (request) => {
     const userId = await auth.requireUser(request);
     const existing = ownProduct(userId, idText(request.params.id, "id"));
+    // A product never moves between shops: an edit keeps it in its own, whatever shop the form names.
+    const ownedShop = ownShop(userId, existing.shop_id as number);
+    if (ownedShop.status !== "active") throw forbidden("The shop is not active");
     // Only names the product already has may be kept: a form cannot point at other files.
     const stored = new Set(JSON.parse(String(existing.images ?? "[]")) as string[]);
     const form = await media.read(request, {
@@ -428,7 +435,7 @@ export function productRoutes(app: FastifyInstance, services: Services): void {
       maxFields: MAX_FIELDS,
       fieldsFirst: true,
       beforeFiles: (fields) => ({
-        shop: formShop(userId, fields),
+        shop: ownedShop,
         product: readProduct(fields),
         variations: readVariations(fields),
         kept: formList(fields, "data[images]", MAX_IMAGES, 200).filter((name) => stored.has(name)),

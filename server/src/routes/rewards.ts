@@ -2,11 +2,18 @@
 // action is worth and what a user holds: amounts, totals and user ids in bodies are ignored.
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { Database } from "../db/database";
+import { isPointsAction, pointClaims } from "./point_claims";
 import { isObject, nowIso, objectBody, optionalText, Refusal, sendText } from "./route_kit";
 import type { Services } from "./services";
 
 /** Points added to the new user and to the one who invited them. */
 export const REFERRAL_POINTS = 10;
+/** How long after registering an account still counts as new and may name who invited it. */
+export const REFERRAL_NEW_ACCOUNT_DAYS = 30;
+/** Invitations that earn the inviter points: at most this many a day (UTC) ... */
+export const REFERRER_POINTS_PER_DAY = 5;
+/** ... and this many in all. Invitations past either bound still count for the new user. */
+export const REFERRER_POINTS_TOTAL = 50;
 
 export interface PointsRules {
   readonly pointsPerAction: Readonly<Record<string, number>>;
@@ -112,7 +119,8 @@ export function rewardRoutes(app: FastifyInstance, { db, auth }: Services) {
   const rewardById = db.prepare("SELECT * FROM rewards WHERE id = ?");
   const mine = db.prepare("SELECT * FROM user_rewards WHERE user_id = ? ORDER BY created_at DESC, id DESC");
   const userRow = db.prepare(
-    "SELECT id, points, first_name, last_name, referral_code FROM users WHERE id = ?",
+    `SELECT id, points, first_name, last_name, referral_code, is_email_verified, has_completed_account,
+       registered_at FROM users WHERE id = ?`,
   );
   const earnedToday = db.prepare(
     "SELECT COALESCE(SUM(points), 0) AS n FROM points_ledger WHERE user_id = ? AND points > 0 AND action != 'referral' AND created_at >= ?",
@@ -133,6 +141,11 @@ export function rewardRoutes(app: FastifyInstance, { db, auth }: Services) {
     "UPDATE users SET referral_code = ? WHERE id = ? AND referral_code IS NULL",
   );
   const addReferral = db.prepare("INSERT INTO referrals (user_id, referrer_id, created_at) VALUES (?, ?, ?)");
+  const referrerCredits = db.prepare(
+    `SELECT COUNT(*) AS total, COALESCE(SUM(l.created_at >= ?), 0) AS today FROM points_ledger l
+     WHERE l.user_id = ? AND l.action = 'referral' AND l.points > 0
+       AND l.target_id IN (SELECT user_id FROM referrals WHERE referrer_id = l.user_id)`,
+  );
 
   type UserPoints = {
     id: string;
@@ -140,6 +153,9 @@ export function rewardRoutes(app: FastifyInstance, { db, auth }: Services) {
     first_name: string | null;
     last_name: string | null;
     referral_code: string | null;
+    is_email_verified: number;
+    has_completed_account: number;
+    registered_at: string;
   };
   const userOrRefuse = (uid: string): UserPoints => {
     const user = userRow.get(uid) as UserPoints | undefined;
@@ -162,6 +178,8 @@ export function rewardRoutes(app: FastifyInstance, { db, auth }: Services) {
     );
   });
 
+  const claims = pointClaims(db);
+
   app.post("/rewards/points", async (request) => {
     const uid = await userOf(request);
     const body = objectBody(request);
@@ -175,17 +193,27 @@ export function rewardRoutes(app: FastifyInstance, { db, auth }: Services) {
     }
     const rules = pointsRules(db);
     const worth = Object.hasOwn(rules.pointsPerAction, action) ? (rules.pointsPerAction[action] ?? 0) : 0;
-    if (worth === 0) throw new Refusal(400, "error.unknown");
-    const points = sent < 0 ? -Math.abs(worth) : Math.abs(worth);
+    if (worth === 0 || !isPointsAction(action)) throw new Refusal(400, "error.unknown");
+    const claim = { uid, target: targetId };
     return db.transaction(() => {
-      userOrRefuse(uid);
-      if (points > 0) {
+      const user = userOrRefuse(uid);
+      const now = nowIso();
+      let points: number;
+      if (sent > 0) {
+        const backed = claims.backing(action, claim);
+        points = Math.abs(worth);
         const midnight = new Date();
         midnight.setUTCHours(0, 0, 0, 0);
         const today = (earnedToday.get(uid, midnight.toISOString()) as { n: number }).n;
         if (today + points > rules.limitPerDay) throw new Refusal(429, "reward.daily limit reached");
+        claims.grant(uid, action, backed, points, now);
+      } else {
+        const grant = claims.undone(action, claim);
+        // What the gain gave, as far as the balance still holds it: a total never goes below zero.
+        points = -Math.min(grant.points, Math.max(user.points, 0));
+        claims.takeBack(grant, now);
       }
-      const id = Number(addLedger.run(uid, points, action, targetId, nowIso()).lastInsertRowid);
+      const id = Number(addLedger.run(uid, points, action, targetId, now).lastInsertRowid);
       movePoints.run(points, uid);
       const entry = ledgerEntry.get(id) as {
         id: number;
@@ -255,10 +283,26 @@ export function rewardRoutes(app: FastifyInstance, { db, auth }: Services) {
       if (code === `'${uid.slice(0, 5).toUpperCase()}'`) throw new Refusal(400, "error.invalid code");
       const referrer = referrerOf.get(code.slice(1, 6)) as { id: string } | undefined;
       if (!referrer || referrer.id === uid) throw new Refusal(400, "error.invalid code");
+      // Invitations are for people who just joined for real: a verified, completed, new account.
+      const newSince = Date.now() - REFERRAL_NEW_ACCOUNT_DAYS * 86_400_000;
+      if (
+        user.is_email_verified !== 1 ||
+        user.has_completed_account !== 1 ||
+        !(Date.parse(user.registered_at) >= newSince)
+      )
+        throw new Refusal(403, "error.invalid code");
       if (setReferralCode.run(code, uid).changes === 0) throw new Refusal(409, "error.invalid code");
-      addReferral.run(uid, referrer.id, nowIso());
-      for (const who of [uid, referrer.id]) {
-        addLedger.run(who, REFERRAL_POINTS, "referral", who === uid ? referrer.id : uid, nowIso());
+      const now = nowIso();
+      addReferral.run(uid, referrer.id, now);
+      const midnight = new Date();
+      midnight.setUTCHours(0, 0, 0, 0);
+      const credits = referrerCredits.get(midnight.toISOString(), referrer.id) as {
+        total: number;
+        today: number;
+      };
+      const inviterEarns = credits.today < REFERRER_POINTS_PER_DAY && credits.total < REFERRER_POINTS_TOTAL;
+      for (const who of inviterEarns ? [uid, referrer.id] : [uid]) {
+        addLedger.run(who, REFERRAL_POINTS, "referral", who === uid ? referrer.id : uid, now);
         movePoints.run(REFERRAL_POINTS, who);
       }
     })();

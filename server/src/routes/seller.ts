@@ -1,19 +1,17 @@
 // The seller's overview of one of their shops: views, shares, likes, reviews, products and sales.
 import type { FastifyInstance } from "fastify";
-import type { Database } from "../db/database";
 import { forbidden, notFound } from "../errors";
 import { migrateCatalogueTables } from "./catalogue_schema";
+import { migrateCommerceTables } from "./commerce_schema";
 import { idText } from "./route_kit";
 import type { Services } from "./services";
 
 type Row = Record<string, unknown>;
 
-const hasTable = (db: Database, name: string) =>
-  db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
-
 export function sellerRoutes(app: FastifyInstance, services: Services): void {
   const { db, auth } = services;
   migrateCatalogueTables(db);
+  migrateCommerceTables(db);
 
   app.get<{ Params: { shopId: string } }>("/seller/overview/:shopId", async (request) => {
     const userId = await auth.requireUser(request);
@@ -32,7 +30,6 @@ export function sellerRoutes(app: FastifyInstance, services: Services): void {
       shopId,
       shopId,
     );
-    const orders = hasTable(db, "orders");
     return {
       totalViews: views,
       totalShares: count(`SELECT COUNT(*) AS n FROM product_shares WHERE product_id IN (${ofShop})`, shopId),
@@ -43,18 +40,16 @@ export function sellerRoutes(app: FastifyInstance, services: Services): void {
         "SELECT COUNT(*) AS n FROM products WHERE shop_id = ? AND status IN ('pending', 'review')",
         shopId,
       ),
-      totalOrders: orders ? count("SELECT COUNT(*) AS n FROM orders WHERE shop_id = ?", shopId) : 0,
-      totalSales: orders
-        ? Number(
-            (
-              db
-                .prepare(
-                  "SELECT COALESCE(SUM(total), 0) AS s FROM orders WHERE shop_id = ? AND status NOT IN ('cancelled', 'lost')",
-                )
-                .get(shopId) as { s: number }
-            ).s,
-          )
-        : 0,
+      totalOrders: count("SELECT COUNT(*) AS n FROM orders WHERE shop_id = ?", shopId),
+      totalSales: Number(
+        (
+          db
+            .prepare(
+              "SELECT COALESCE(SUM(total), 0) AS s FROM orders WHERE shop_id = ? AND status NOT IN ('cancelled', 'lost')",
+            )
+            .get(shopId) as { s: number }
+        ).s,
+      ),
     };
   });
 }

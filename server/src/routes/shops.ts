@@ -6,6 +6,7 @@ import { badRequest, forbidden, notFound } from "../errors";
 import type { FormFields, StagedFile } from "../media/uploads";
 import { formText, formWhole, PAGE_SIZE } from "./products";
 import { idText } from "./route_kit";
+import { migrateSearchIndexes, searchQuery } from "./search_schema";
 import type { Services } from "./services";
 
 type Row = Record<string, unknown>;
@@ -32,6 +33,7 @@ function offsetOf(value: unknown): number {
 
 export function shopRoutes(app: FastifyInstance, services: Services): void {
   const { db, records, auth, media } = services;
+  migrateSearchIndexes(db);
 
   const listed = (where: string[], params: unknown[], limit: number, offset: number) =>
     (
@@ -46,8 +48,9 @@ export function shopRoutes(app: FastifyInstance, services: Services): void {
     const where = ["status = 'active'"];
     const params: unknown[] = [];
     if (q !== null) {
-      where.push("(name LIKE ? ESCAPE '\\' OR description LIKE ? ESCAPE '\\')");
-      params.push(`%${escapeLike(q)}%`, `%${escapeLike(q)}%`);
+      where.push(`(id IN (SELECT rowid FROM shops_search WHERE shops_search MATCH ?)
+        OR name LIKE ? ESCAPE '\\' OR description LIKE ? ESCAPE '\\')`);
+      params.push(searchQuery(q) ?? '""', `%${escapeLike(q)}%`, `%${escapeLike(q)}%`);
     }
     if (marketId !== null) {
       where.push("(country_id = ? OR country_id IS NULL)");

@@ -14,14 +14,14 @@ import {
 } from "react";
 import { fetchCountryId } from "@/common/providers/market";
 import { SnackBarHost } from "@/common/widgets/SnackBarHost";
-import { defaultBoxes } from "@/features/auth/boxes";
 import { notificationProvider } from "@/features/notification/push_permission";
-import { LocalNotificationService } from "@/notification_helper";
 import { handleOpenedPush } from "@/opened_push";
 import { messagingPlatform, type PushMessage } from "@/platform/push";
+import { LocalNotificationService } from "@/platform/push/notification_helper";
 import { canOpenByName, routerProvider } from "@/routes";
 import { themeMode } from "@/styles/themeMode";
 import { getBox, isBoxOpen } from "@/utils/boxes";
+import { defaultBoxes } from "@/utils/boxes/app_boxes";
 import { tr, translationErrorText, useTranslationState } from "@/utils/i18n";
 import { logger } from "@/utils/logger";
 import { RouterView } from "@/utils/navigation/react";

@@ -5,11 +5,10 @@ import "@/styles/global.css";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { App, RestartWidget, TranslationRoot } from "@/app";
+import { ConfigAdapter } from "@/common/models/config_adapter";
 import { installAccountFeatures } from "@/common/widgets/install";
-import { setBoxAccess } from "@/features/auth/boxes";
 import { installProfileFeatures } from "@/screens/root/profile/install";
 import {
-  ConfigAdapter,
   getBox,
   indexedDbBackend,
   initBoxStore,
@@ -17,6 +16,7 @@ import {
   openBox,
   registerAdapter,
 } from "@/utils/boxes";
+import { setBoxAccess } from "@/utils/boxes/app_boxes";
 import { initTranslations } from "@/utils/i18n";
 import { logger } from "@/utils/logger";
 import { createContainer } from "@/utils/state";

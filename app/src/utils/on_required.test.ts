@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { Auth, authProviderFirebase } from "@/features/auth/auth";
-import { memoryBoxes } from "@/features/auth/memoryBoxes";
 import { FakeAuthPlatform, FakeAuthUser } from "@/platform/auth/fake";
+import { memoryBoxes } from "@/utils/boxes/memoryBoxes";
 import { createContainer } from "@/utils/state";
 import { onRequired } from "./on_required";
 

@@ -12,8 +12,8 @@ import { Point, Reward, UserReward } from "@/features/rewards/_";
 import { Overview } from "@/features/seller/_";
 import { Shop } from "@/features/shop/_";
 import { User } from "@/features/user/_";
+import { RecordReadError } from "@/utils/record";
 import { Category, City, Collection, Config, Country, Language, Report } from ".";
-import { RecordReadError } from "./record";
 import * as fx from "./test_fixtures";
 
 interface RecordType {

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Auth, authProviderFirebase } from "@/features/auth/auth";
-import { setBoxAccess } from "@/features/auth/boxes";
-import { memoryBoxes } from "@/features/auth/memoryBoxes";
 import { FakeAuthPlatform } from "@/platform/auth/fake";
+import { setBoxAccess } from "@/utils/boxes/app_boxes";
+import { memoryBoxes } from "@/utils/boxes/memoryBoxes";
 import { createContainer } from "@/utils/state";
 import { citiesProvider } from "./cities";
 

@@ -3,12 +3,12 @@
 // known count at once and a failed refresh leaves it as it was.
 
 import { lazy, Suspense, useSyncExternalStore } from "react";
-import { defaultBoxes } from "@/features/auth/boxes";
 import {
   type NotificationKey,
   notificationCountProvider,
 } from "@/features/notification/notification_notifier";
 import { getBox, isBoxOpen } from "@/utils/boxes";
+import { defaultBoxes } from "@/utils/boxes/app_boxes";
 import { useTr } from "@/utils/i18n";
 import { logger } from "@/utils/logger";
 import { useNavigator } from "@/utils/navigation/react";

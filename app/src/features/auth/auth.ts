@@ -11,12 +11,12 @@ import {
   type SignInResult,
 } from "@/platform/auth";
 import { browserDeviceInfo, type DeviceInfoSource, operatingSystemOf } from "@/platform/device";
+import { type BoxAccess, defaultBoxes } from "@/utils/boxes/app_boxes";
 import type { HttpClient } from "@/utils/http";
 import { tr } from "@/utils/i18n";
 import { logger } from "@/utils/logger";
 import { Notifier, notifierProvider } from "@/utils/state";
 import { showToast } from "@/widgets/molecules/toast/toast";
-import { type BoxAccess, defaultBoxes } from "./boxes";
 import { authErrorKey } from "./errors";
 import { generateNonce, sha256ofString } from "./nonce";
 

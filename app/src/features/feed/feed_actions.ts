@@ -7,11 +7,11 @@ import { interactivityProvider } from "@/features/interactivity/interactivity_pr
 import { type AddPointOptions, addPoint, type ProviderReader } from "@/features/rewards/points";
 import { shareText as openShareSheet } from "@/platform/share";
 import type { VideoPlayer } from "@/platform/video";
-import { settings } from "@/settings";
 import { Analytics } from "@/utils/analytics";
 import type { HttpClient } from "@/utils/http";
 import { tr } from "@/utils/i18n";
 import { logger } from "@/utils/logger";
+import { settings } from "@/utils/settings";
 import type { AnyProvider, AsyncValue } from "@/utils/state";
 import { showToast } from "@/widgets/molecules/toast/toast";
 import type { Feed } from "./_";

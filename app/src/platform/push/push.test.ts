@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { NotificationNotifier } from "@/features/notification/push_permission";
-import { LocalNotificationService, type NotificationShower } from "@/notification_helper";
+import { LocalNotificationService, type NotificationShower } from "@/platform/push/notification_helper";
 import { logger } from "@/utils/logger";
 import type { MessagingPlatform, PushPermission } from "./index";
 import { localMessaging } from "./local";

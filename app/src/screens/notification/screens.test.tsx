@@ -7,7 +7,6 @@ import { notificationJson, rewardJson, userJson } from "@/common/models/test_fix
 import { apiProvider } from "@/common/providers/api";
 import { NotificationButton } from "@/common/widgets/NotificationButton";
 import { InsertCodeDialog } from "@/common/widgets/ShareUserDialog";
-import { setBoxAccess } from "@/features/auth/boxes";
 import { Reward } from "@/features/rewards/_";
 import { fakeServer } from "@/features/rewards/testing/fake_server";
 import { UserNotifer, userProvider } from "@/features/user";
@@ -15,6 +14,7 @@ import { User } from "@/features/user/_";
 import { ConfirmReward } from "@/screens/rewards/ConfirmReward";
 import { rootControllerProvider } from "@/screens/root/root_controller";
 import { getBox, initBoxStore, memoryBackend, openBox } from "@/utils/boxes";
+import { setBoxAccess } from "@/utils/boxes/app_boxes";
 import type { HttpClient } from "@/utils/http";
 import { logger } from "@/utils/logger";
 import { Router, TabController } from "@/utils/navigation";

@@ -3,11 +3,11 @@
 import { useEffect, useState } from "react";
 import type { City } from "@/common/models/city";
 import { showShareShopDialog } from "@/common/widgets/ShareShopDialog";
-import { defaultBoxes } from "@/features/auth/boxes";
 import type { Shop } from "@/features/shop/_";
 import { shopServiceProvider } from "@/features/shop/shop_service";
 import { userProvider } from "@/features/user/user_notifier";
 import { getImages } from "@/screens/root/account/get_images";
+import { defaultBoxes } from "@/utils/boxes/app_boxes";
 import { useTr } from "@/utils/i18n";
 import { logger } from "@/utils/logger";
 import { MarketBox } from "@/utils/market_box";

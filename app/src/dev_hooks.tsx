@@ -3,10 +3,9 @@
 
 import { authProviderFirebase } from "@/features/auth/auth";
 import { userProvider } from "@/features/user/user_notifier";
-import { routerProvider } from "@/routes";
 import { rootControllerProvider } from "@/screens/root/root_controller";
 import { getBox } from "@/utils/boxes";
-import { Page } from "@/utils/navigation";
+import { Page, routerProvider } from "@/utils/navigation";
 import type { Container } from "@/utils/state";
 
 export interface DevHooks {

@@ -4,9 +4,10 @@
 import "@/styles/global.css";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { App, RestartWidget, TranslationRoot } from "@/app";
+import { App, createAppContainer, TranslationRoot } from "@/app";
 import { ConfigAdapter } from "@/common/models/config_adapter";
 import { installAccountFeatures } from "@/common/widgets/install";
+import { buildAppRouter } from "@/routes";
 import { installProfileFeatures } from "@/screens/root/profile/install";
 import {
   getBox,
@@ -19,8 +20,8 @@ import {
 import { setBoxAccess } from "@/utils/boxes/app_boxes";
 import { initTranslations } from "@/utils/i18n";
 import { logger } from "@/utils/logger";
-import { createContainer } from "@/utils/state";
 import { ProviderScope } from "@/utils/state/react";
+import { RestartWidget } from "@/widgets/RestartWidget";
 
 /** Opened in this order, each before the next. */
 export const BOX_NAMES = ["settings", "app", "firstTime", "auth", "market"] as const;
@@ -42,7 +43,7 @@ async function main(): Promise<void> {
     return;
   }
 
-  const container = createContainer();
+  const container = createAppContainer({ router: buildAppRouter });
   installProfileFeatures(container);
   installAccountFeatures(container);
   if (import.meta.env.DEV) {

@@ -4,6 +4,7 @@
 import { type ComponentType, lazy, Suspense, useEffect, useRef, useState } from "react";
 import { apiProvider } from "@/common/providers/api";
 import { authProviderFirebase } from "@/features/auth/auth";
+import { onRequired } from "@/features/auth/on_required";
 import { cartProvider } from "@/features/cart/cart_provider";
 import {
   addFeedItemToCart,
@@ -26,7 +27,6 @@ import { useTr } from "@/utils/i18n";
 import { logger } from "@/utils/logger";
 import { getImage, getVideo } from "@/utils/media";
 import { useRouter } from "@/utils/navigation/react";
-import { onRequired } from "@/utils/on_required";
 import { useContainer, useListen, useWatch } from "@/utils/state/react";
 import {
   FeedIconButton,

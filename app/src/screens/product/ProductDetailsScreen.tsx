@@ -2,6 +2,7 @@
 // description, a quantity stepper with its total and the add-to-cart button.
 
 import { lazy, Suspense, useEffect, useRef, useState } from "react";
+import { onRequired } from "@/features/auth/on_required";
 import { cartProvider } from "@/features/cart/cart_provider";
 import type { Product } from "@/features/product/_";
 import { productProvider } from "@/features/product/product_provider";
@@ -9,7 +10,6 @@ import { Analytics, sendAnalytics } from "@/utils/analytics";
 import { Fromat } from "@/utils/format";
 import { tr as translate, useTr } from "@/utils/i18n";
 import { type AppRouter, usePage, useRouter } from "@/utils/navigation/react";
-import { onRequired } from "@/utils/on_required";
 import { useContainer, useWatch } from "@/utils/state/react";
 import { IconButton } from "@/widgets/atomes/Button";
 import { MinusIcon, PlusIcon } from "@/widgets/atomes/icons";

@@ -4,12 +4,12 @@
 import { type ComponentType, lazy, type ReactNode, Suspense, useEffect, useRef, useState } from "react";
 import { cartHasItems, cartProvider } from "@/features/cart/cart_provider";
 import { userProvider } from "@/features/user/user_notifier";
-import { routerProvider } from "@/routes";
 import { useIsDark } from "@/styles/themeMode";
 import { sendAnalytics } from "@/utils/analytics";
 import { defaultBoxes } from "@/utils/boxes/app_boxes";
 import { tr as translate, useTr } from "@/utils/i18n";
 import { logger } from "@/utils/logger";
+import { routerProvider } from "@/utils/navigation";
 import { TabNavigatorView, useAttachTabs } from "@/utils/navigation/react";
 import { useContainer, useWatch } from "@/utils/state/react";
 import { LoadingPage } from "@/widgets/LoadingPage";

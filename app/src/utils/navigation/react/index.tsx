@@ -13,7 +13,9 @@ import { Page, type StackNavigator } from "../stack";
 import type { TabController } from "../tabs";
 import "./navigation.css";
 
-export type AppRouter = Router<ReactNode>;
+export type { AppRouter } from "../provider";
+
+import type { AppRouter } from "../provider";
 
 const RouterContext = createContext<AppRouter | null>(null);
 const PageContext = createContext<{ page: Page<ReactNode>; navigator: StackNavigator<ReactNode> } | null>(

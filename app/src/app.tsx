@@ -1,17 +1,7 @@
 // The root of the view tree: the translation root, `RestartWidget`, and `App` with the router,
 // the theme, the toast and dialog overlays, the push subscriptions and the market check.
 
-import {
-  createContext,
-  Fragment,
-  type ReactNode,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-} from "react";
+import { type ReactNode, useEffect, useMemo, useRef } from "react";
 import { fetchCountryId } from "@/common/providers/market";
 import { SnackBarHost } from "@/common/widgets/SnackBarHost";
 import { notificationProvider } from "@/features/notification/push_permission";

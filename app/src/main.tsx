@@ -6,9 +6,9 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { App, createAppContainer, TranslationRoot } from "@/app";
 import { ConfigAdapter } from "@/common/models/config_adapter";
-import { installAccountFeatures } from "@/common/widgets/install";
+import { setNotificationTokenSource } from "@/features/auth/auth";
+import { messagingPlatform } from "@/platform/push";
 import { buildAppRouter } from "@/routes";
-import { installProfileFeatures } from "@/screens/root/profile/install";
 import {
   getBox,
   indexedDbBackend,
@@ -44,8 +44,7 @@ async function main(): Promise<void> {
   }
 
   const container = createAppContainer({ router: buildAppRouter });
-  installProfileFeatures(container);
-  installAccountFeatures(container);
+  setNotificationTokenSource(() => messagingPlatform().getToken());
   if (import.meta.env.DEV) {
     const { installDevHooks } = await import("@/dev_hooks");
     installDevHooks(container);

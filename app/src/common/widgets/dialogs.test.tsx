@@ -8,6 +8,7 @@ import { Reward } from "@/features/rewards/_";
 import { rewardsProvider } from "@/features/rewards/rewards_notifier";
 import { UserNotifer, userProvider } from "@/features/user";
 import { User } from "@/features/user/_";
+import { ShareUserDialog } from "@/features/user/ShareUserDialog";
 import { type ShareOutcome, setSharePlatform } from "@/platform/share";
 import { RewardsSection } from "@/screens/rewards/RewardScreen";
 import type { HttpClient } from "@/utils/http";
@@ -16,7 +17,6 @@ import { ProviderScope } from "@/utils/state/react";
 import { closeAllDialogs, DialogHost, showDialog } from "@/widgets/molecules/dialog";
 import { clearToasts, getToasts } from "@/widgets/molecules/toast/toast";
 import { ShareShopDialog, shopShareLink } from "./ShareShopDialog";
-import { ShareUserDialog } from "./ShareUserDialog";
 
 afterEach(() => {
   act(() => closeAllDialogs());

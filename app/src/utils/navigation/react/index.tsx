@@ -7,7 +7,6 @@ import {
   useMemo,
   useSyncExternalStore,
 } from "react";
-import type { Router } from "../router";
 import type { RouteState } from "../routes";
 import { Page, type StackNavigator } from "../stack";
 import type { TabController } from "../tabs";

@@ -3,6 +3,7 @@
 // known count at once and a failed refresh leaves it as it was.
 
 import { lazy, Suspense, useSyncExternalStore } from "react";
+import { BellIcon } from "@/common/widgets/reward_icons";
 import {
   type NotificationKey,
   notificationCountProvider,
@@ -15,8 +16,7 @@ import { useNavigator } from "@/utils/navigation/react";
 import { useListen, useWatch } from "@/utils/state/react";
 import { IconButton } from "@/widgets/atomes/Button";
 import { LoadingPage } from "@/widgets/LoadingPage";
-import { BellIcon } from "./reward_icons";
-import "./common_widgets.css";
+import "@/common/widgets/common_widgets.css";
 
 const NotificationScreen = lazy(() => import("@/screens/notification/NotificationScreen"));
 

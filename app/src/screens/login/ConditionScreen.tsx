@@ -1,6 +1,6 @@
 // The general terms of use, a built-in French document shown through the sanitising HTML view.
 
-import { Analytics } from "@/utils/analytics";
+import { Analytics } from "@/common/providers/analytics";
 import { useTr } from "@/utils/i18n";
 import { usePage } from "@/utils/navigation/react";
 import { settings } from "@/utils/settings";

@@ -2,11 +2,11 @@
 // the cart dot, the seller's add button, and the once-per-showing review and sharing checks.
 
 import { type ComponentType, lazy, type ReactNode, Suspense, useEffect, useRef, useState } from "react";
+import { sendAnalytics } from "@/common/providers/analytics";
 import { inAppReviewProvider } from "@/common/providers/in_app_review";
 import { cartHasItems, cartProvider } from "@/features/cart/cart_provider";
 import { userProvider } from "@/features/user/user_notifier";
 import { useIsDark } from "@/styles/themeMode";
-import { sendAnalytics } from "@/utils/analytics";
 import { defaultBoxes } from "@/utils/boxes/app_boxes";
 import { tr as translate, useTr } from "@/utils/i18n";
 import { logger } from "@/utils/logger";

@@ -24,8 +24,8 @@ const picked: Array<File | null> = [];
 vi.mock("@/screens/root/account/get_images", () => ({
   getImages: vi.fn(async () => picked.shift() ?? null),
 }));
-vi.mock("@/utils/analytics", () => ({ sendAnalytics: vi.fn(async () => {}) }));
-const { sendAnalytics } = await import("@/utils/analytics");
+vi.mock("@/common/providers/analytics", () => ({ sendAnalytics: vi.fn(async () => {}) }));
+const { sendAnalytics } = await import("@/common/providers/analytics");
 
 const picture = (name: string) => new File([new Uint8Array(4)], name, { type: "image/jpeg" });
 const toasts = () => getToasts().map((t) => t.text);

@@ -2,6 +2,7 @@
 // sent through the shop service. A creation switches the user to seller mode on the new shop.
 import { useEffect, useState } from "react";
 import type { City } from "@/common/models/city";
+import { CityPicker } from "@/common/widgets/city_picker";
 import { showShareShopDialog } from "@/common/widgets/ShareShopDialog";
 import type { Shop } from "@/features/shop/_";
 import { shopServiceProvider } from "@/features/shop/shop_service";
@@ -18,7 +19,6 @@ import { CameraIcon, ChevronForwardIcon } from "@/widgets/atomes/icons";
 import { PrimaryButton } from "@/widgets/atomes/PrimaryButton";
 import { TextField } from "@/widgets/atomes/TextField";
 import { Cndp } from "@/widgets/Cndp";
-import { CityPicker } from "@/widgets/city_picker";
 import { showConfirm } from "@/widgets/molecules/dialog";
 import { showToast } from "@/widgets/molecules/toast/toast";
 import { checkShopForm, type ShopFormErrors } from "./shop_form_rules";

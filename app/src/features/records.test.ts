@@ -2,6 +2,8 @@
 // API spells them, requiredness, kinds, round trips, text form and which records can be copied.
 
 import { describe, expect, it } from "vitest";
+import { Category, City, Collection, Config, Country, Language, Report } from "@/common/models";
+import * as fx from "@/common/models/test_fixtures";
 import { Address } from "@/features/address/_";
 import { CartItem } from "@/features/cart/_";
 import { Feed } from "@/features/feed/_";
@@ -13,8 +15,6 @@ import { Overview } from "@/features/seller/_";
 import { Shop } from "@/features/shop/_";
 import { User } from "@/features/user/_";
 import { RecordReadError } from "@/utils/record";
-import { Category, City, Collection, Config, Country, Language, Report } from ".";
-import * as fx from "./test_fixtures";
 
 interface RecordType {
   fromJson(json: unknown): {

@@ -4,8 +4,8 @@ import { LocalAnalytics } from "@/platform/analytics/local";
 import { MemoryBox } from "@/utils/boxes/memoryBoxes";
 import { HttpClient } from "@/utils/http";
 import { logger } from "@/utils/logger";
+import { MarketBox } from "@/utils/market_box";
 import { Analytics, type AnalyticsCartLine, sendAnalytics } from "./analytics";
-import { MarketBox } from "./market_box";
 
 const recorder = new LocalAnalytics();
 const market = new MemoryBox();

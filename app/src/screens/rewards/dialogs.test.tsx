@@ -4,6 +4,7 @@ import userEvent from "@testing-library/user-event";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { rewardJson, userJson } from "@/common/models/test_fixtures";
+import { ShareShopDialog, shopShareLink } from "@/common/widgets/ShareShopDialog";
 import { Reward } from "@/features/rewards/_";
 import { rewardsProvider } from "@/features/rewards/rewards_notifier";
 import { UserNotifer, userProvider } from "@/features/user";
@@ -16,7 +17,6 @@ import { AsyncValue, createContainer, Notifier } from "@/utils/state";
 import { ProviderScope } from "@/utils/state/react";
 import { closeAllDialogs, DialogHost, showDialog } from "@/widgets/molecules/dialog";
 import { clearToasts, getToasts } from "@/widgets/molecules/toast/toast";
-import { ShareShopDialog, shopShareLink } from "./ShareShopDialog";
 
 afterEach(() => {
   act(() => closeAllDialogs());

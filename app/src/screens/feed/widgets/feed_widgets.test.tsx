@@ -21,7 +21,7 @@ import {
   PromoCountDown,
   PromoText,
   reportTitle,
-} from ".";
+} from "./";
 
 afterEach(() => {
   cleanup();

@@ -6,6 +6,7 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { App, createAppContainer, TranslationRoot } from "@/app";
 import { ConfigAdapter } from "@/common/models/config_adapter";
+import { CustomAssetLoader } from "@/common/providers/translation_loader";
 import { setNotificationTokenSource } from "@/features/auth/auth";
 import { messagingPlatform } from "@/platform/push";
 import { buildAppRouter } from "@/routes";
@@ -32,7 +33,7 @@ async function main(): Promise<void> {
   try {
     const { defaultFirebaseApp } = await import("@/platform/auth/web");
     defaultFirebaseApp();
-    await initTranslations();
+    await initTranslations({ loader: new CustomAssetLoader() });
     initBoxStore({ backend: globalThis.indexedDB ? indexedDbBackend() : memoryBackend() });
     registerAdapter(0, new ConfigAdapter());
     for (const name of BOX_NAMES) await openBox(name);

@@ -2,6 +2,7 @@
 // the theme, the toast and dialog overlays, the push subscriptions and the market check.
 
 import { type ReactNode, useEffect, useMemo, useRef } from "react";
+import { type SignedInState, supplySignedInState } from "@/common/providers/api";
 import { fetchCountryId } from "@/common/providers/market";
 import { SnackBarHost } from "@/common/widgets/SnackBarHost";
 import { notificationProvider } from "@/features/notification/push_permission";
@@ -26,11 +27,15 @@ import { showToast } from "@/widgets/molecules/toast/toast";
 /** What the layers below ask of the app's top: each one required, so a missing one fails to compile. */
 export interface AppSupplies {
   readonly router: Build<AppRouter>;
+  /** The signed-in state the shared REST client takes its token from. */
+  readonly signedInState: Build<SignedInState>;
 }
 
 /** The app's one container, with everything the lower layers need supplied. */
 export function createAppContainer(supplies: AppSupplies): Container {
-  return createContainer({ overrides: [supplyRouter(supplies.router)] });
+  return createContainer({
+    overrides: [supplyRouter(supplies.router), supplySignedInState(supplies.signedInState)],
+  });
 }
 
 export function TranslationRoot({ children }: { children: ReactNode }) {

@@ -7,7 +7,7 @@ import { createRoot } from "react-dom/client";
 import { App, createAppContainer, TranslationRoot } from "@/app";
 import { ConfigAdapter } from "@/common/models/config_adapter";
 import { CustomAssetLoader } from "@/common/providers/translation_loader";
-import { setNotificationTokenSource } from "@/features/auth/auth";
+import { setNotificationTokenSource, signedInStateFromAuth } from "@/features/auth/auth";
 import { messagingPlatform } from "@/platform/push";
 import { buildAppRouter } from "@/routes";
 import {
@@ -44,7 +44,7 @@ async function main(): Promise<void> {
     return;
   }
 
-  const container = createAppContainer({ router: buildAppRouter });
+  const container = createAppContainer({ router: buildAppRouter, signedInState: signedInStateFromAuth });
   setNotificationTokenSource(() => messagingPlatform().getToken());
   if (import.meta.env.DEV) {
     const { installDevHooks } = await import("@/dev_hooks");

@@ -4,7 +4,9 @@ import userEvent from "@testing-library/user-event";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { rewardJson, userJson } from "@/common/models/test_fixtures";
+import { supplySignedInState } from "@/common/providers/api";
 import { ShareShopDialog, shopShareLink } from "@/common/widgets/ShareShopDialog";
+import { signedInStateFromAuth } from "@/features/auth/auth";
 import { Reward } from "@/features/rewards/_";
 import { rewardsProvider } from "@/features/rewards/rewards_notifier";
 import { UserNotifer, userProvider } from "@/features/user";
@@ -39,6 +41,7 @@ function answering(outcome: ShareOutcome) {
 function host(user: unknown, extra: ReturnType<typeof rewardsOverride>[] = []) {
   const container = createContainer({
     overrides: [
+      supplySignedInState(signedInStateFromAuth),
       userProvider.overrideWith(() => {
         const notifier = new UserNotifer(AsyncValue.loading<HttpClient>());
         if (user) notifier.updateUser(User.fromJson(user));

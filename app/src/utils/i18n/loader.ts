@@ -2,7 +2,7 @@
 // error of the translation layer.
 
 import { logger } from "@/utils/logger";
-import type { LanguageCode, TranslationTable } from "./catalog";
+import type { TranslationTable } from "./catalog";
 
 export class TranslationAssetError extends Error {
   constructor(

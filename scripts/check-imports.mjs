@@ -10,10 +10,6 @@
 // `import type` / `export type` vanish at build time, so they may point anywhere a cycle is not made;
 // every other import (static, re-export, dynamic `import()`, `vi.mock`) counts as a run-time edge.
 //
-// Imports that still point upward while their modules wait to be moved are listed, one
-// "from -> to" a line, in scripts/import-exceptions.txt; a listed import that is gone must leave
-// the list too, so it only ever shrinks.
-//
 // Usage: node scripts/check-imports.mjs [--report [--list]]   (--report prints figures, never fails)
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
@@ -118,17 +114,6 @@ for (const f of files) {
 
 const upward = [];
 const upwardTypes = [];
-const exceptionsFile = join(root, "scripts", "import-exceptions.txt");
-let exceptions = new Set();
-try {
-  exceptions = new Set(
-    readFileSync(exceptionsFile, "utf8")
-      .split("\n")
-      .map((l) => l.trim())
-      .filter((l) => l && !l.startsWith("#")),
-  );
-} catch {}
-const usedExceptions = new Set();
 for (const [from, list] of edges) {
   const a = layerOf(from);
   if (a.rank < 0) problems.push(`${relative(root, from)}: folder "${a.name}" belongs to no layer`);
@@ -136,11 +121,6 @@ for (const [from, list] of edges) {
     const b = layerOf(e.to);
     if (b.rank <= a.rank) continue;
     const line = `${relative(root, from)}:${e.line}: imports ${relative(src, e.to)} (${b.name} sits above ${a.name})`;
-    const key = `${relative(src, from)} -> ${relative(src, e.to)}`;
-    if (!reportOnly && exceptions.has(key)) {
-      usedExceptions.add(key);
-      continue;
-    }
     (e.typeOnly ? upwardTypes : upward).push(line);
   }
 }
@@ -218,10 +198,6 @@ if (reportOnly) {
 }
 
 for (const u of [...upward, ...upwardTypes]) problems.push(`upward import: ${u}`);
-for (const k of exceptions) {
-  if (!usedExceptions.has(k))
-    problems.push(`scripts/import-exceptions.txt: "${k}" no longer happens; remove it`);
-}
 for (const c of crossCycles) {
   problems.push(`import cycle across folders (${c.length} files):\n    ${c.map(rel).sort().join("\n    ")}`);
 }

@@ -1,4 +1,4 @@
-import { Product } from "@/features/product/_/product";
+import { Product } from "@/common/models/product";
 import { defineRecord, list, mapOf, record, text, whole } from "@/utils/record";
 
 export class Collection extends defineRecord("Collection", {

@@ -1,4 +1,4 @@
-import { Product } from "@/features/product/_/product";
+import { Product } from "@/common/models/product";
 import { User } from "@/features/user/_/user";
 import { dateTime, defineRecord, float, jsonMap, record, text, whole } from "@/utils/record";
 

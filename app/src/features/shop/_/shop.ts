@@ -1,6 +1,6 @@
 import { City } from "@/common/models/city";
+import { Product } from "@/common/models/product";
 import type { Feed } from "@/features/feed/_/feed";
-import { Product } from "@/features/product/_/product";
 import { bool, dateTime, defineRecord, jsonMap, list, nullable, record, text, whole } from "@/utils/record";
 
 export class Shop extends defineRecord("Shop", {

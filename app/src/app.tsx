@@ -1,36 +1,43 @@
 // The root of the view tree: the translation root, `RestartWidget`, and `App` with the router,
 // the theme, the toast and dialog overlays, the push subscriptions and the market check.
 
-import {
-  createContext,
-  Fragment,
-  type ReactNode,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-} from "react";
+import { type ReactNode, useEffect, useMemo, useRef } from "react";
+import { type SignedInState, supplySignedInState } from "@/common/providers/api";
 import { fetchCountryId } from "@/common/providers/market";
 import { SnackBarHost } from "@/common/widgets/SnackBarHost";
-import { defaultBoxes } from "@/features/auth/boxes";
 import { notificationProvider } from "@/features/notification/push_permission";
-import { LocalNotificationService } from "@/notification_helper";
 import { handleOpenedPush } from "@/opened_push";
 import { messagingPlatform, type PushMessage } from "@/platform/push";
-import { canOpenByName, routerProvider } from "@/routes";
+import { LocalNotificationService } from "@/platform/push/notification_helper";
+import { canOpenByName } from "@/routes";
 import { themeMode } from "@/styles/themeMode";
 import { getBox, isBoxOpen } from "@/utils/boxes";
+import { defaultBoxes } from "@/utils/boxes/app_boxes";
 import { tr, translationErrorText, useTranslationState } from "@/utils/i18n";
 import { logger } from "@/utils/logger";
+import { type AppRouter, routerProvider, supplyRouter } from "@/utils/navigation";
 import { RouterView } from "@/utils/navigation/react";
+import { type Build, type Container, createContainer } from "@/utils/state";
 import { useWatch } from "@/utils/state/react";
 import { DialogHost } from "@/widgets/molecules/dialog";
 import { ToastHost } from "@/widgets/molecules/toast/ToastHost";
 import { showToast } from "@/widgets/molecules/toast/toast";
 
 /** Shows the app once its translations are there, and the translation layer's error otherwise. */
+/** What the layers below ask of the app's top: each one required, so a missing one fails to compile. */
+export interface AppSupplies {
+  readonly router: Build<AppRouter>;
+  /** The signed-in state the shared REST client takes its token from. */
+  readonly signedInState: Build<SignedInState>;
+}
+
+/** The app's one container, with everything the lower layers need supplied. */
+export function createAppContainer(supplies: AppSupplies): Container {
+  return createContainer({
+    overrides: [supplyRouter(supplies.router), supplySignedInState(supplies.signedInState)],
+  });
+}
+
 export function TranslationRoot({ children }: { children: ReactNode }) {
   const state = useTranslationState();
   if (state.status === "error") {
@@ -42,30 +49,6 @@ export function TranslationRoot({ children }: { children: ReactNode }) {
   }
   return <>{children}</>;
 }
-
-const RestartContext = createContext<(() => void) | null>(null);
-
-/**
- * Rebuilds everything below it on `restartApp`: all view state, the push subscriptions and the
- * market check start again; the providers above keep their state.
- */
-export function RestartWidget({ children }: { children: ReactNode }) {
-  const [generation, setGeneration] = useState(0);
-  const restart = useCallback(() => setGeneration((n) => n + 1), []);
-  return (
-    <RestartContext.Provider value={restart}>
-      <Fragment key={generation}>{children}</Fragment>
-    </RestartContext.Provider>
-  );
-}
-
-/** The nearest `RestartWidget`'s restart; does nothing when there is none above. */
-export function useRestartApp(): () => void {
-  const restart = useContext(RestartContext);
-  return restart ?? noop;
-}
-
-function noop() {}
 
 /** Once after its first frame: the market check, with its toast when the default market was stored. */
 export async function initializeCountryId(

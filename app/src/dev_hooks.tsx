@@ -3,10 +3,10 @@
 
 import { authProviderFirebase } from "@/features/auth/auth";
 import { userProvider } from "@/features/user/user_notifier";
-import { routerProvider } from "@/routes";
+import { type ShareOutcome, setSharePlatform } from "@/platform/share";
 import { rootControllerProvider } from "@/screens/root/root_controller";
 import { getBox } from "@/utils/boxes";
-import { Page } from "@/utils/navigation";
+import { Page, routerProvider } from "@/utils/navigation";
 import type { Container } from "@/utils/state";
 
 export interface DevHooks {
@@ -29,7 +29,39 @@ declare global {
   }
 }
 
+declare global {
+  interface Window {
+    /** Development builds: makes the share sheet answer `outcome` and records the shared texts. */
+    __qelvoShare?: { answer(outcome: ShareOutcome): void; shared: string[] };
+    /** Development builds: what browser tests need before the screens that call these exist. */
+    __qelvoAccount?: {
+      addPoint(action: string, negative?: boolean): Promise<void>;
+      showShareUserDialog(): Promise<void>;
+      showInsertCodeDialog(): Promise<boolean | undefined>;
+    };
+  }
+}
+
 export function installDevHooks(container: Container): void {
+  window.__qelvoAccount = {
+    addPoint: (action, negative = false) =>
+      import("@/features/rewards/points").then((m) => m.addPoint(action, container, { negative })),
+    showShareUserDialog: () => import("@/features/user/ShareUserDialog").then((m) => m.showShareUserDialog()),
+    showInsertCodeDialog: () =>
+      import("@/features/user/ShareUserDialog").then((m) => m.showInsertCodeDialog()),
+  };
+  const shared: string[] = [];
+  window.__qelvoShare = {
+    shared,
+    answer: (outcome) =>
+      setSharePlatform({
+        share: async ({ text }) => {
+          shared.push(text);
+          return outcome;
+        },
+      }),
+  };
+
   window.__qelvo = {
     signIn: (email, password) =>
       container.read(authProviderFirebase.notifier).signInWithEmailAndPassword(email, password),

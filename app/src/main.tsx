@@ -4,12 +4,13 @@
 import "@/styles/global.css";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { App, RestartWidget, TranslationRoot } from "@/app";
-import { installAccountFeatures } from "@/common/widgets/install";
-import { setBoxAccess } from "@/features/auth/boxes";
-import { installProfileFeatures } from "@/screens/root/profile/install";
+import { App, createAppContainer, TranslationRoot } from "@/app";
+import { ConfigAdapter } from "@/common/models/config_adapter";
+import { CustomAssetLoader } from "@/common/providers/translation_loader";
+import { setNotificationTokenSource, signedInStateFromAuth } from "@/features/auth/auth";
+import { messagingPlatform } from "@/platform/push";
+import { buildAppRouter } from "@/routes";
 import {
-  ConfigAdapter,
   getBox,
   indexedDbBackend,
   initBoxStore,
@@ -17,10 +18,11 @@ import {
   openBox,
   registerAdapter,
 } from "@/utils/boxes";
+import { setBoxAccess } from "@/utils/boxes/app_boxes";
 import { initTranslations } from "@/utils/i18n";
 import { logger } from "@/utils/logger";
-import { createContainer } from "@/utils/state";
 import { ProviderScope } from "@/utils/state/react";
+import { RestartWidget } from "@/widgets/RestartWidget";
 
 /** Opened in this order, each before the next. */
 export const BOX_NAMES = ["settings", "app", "firstTime", "auth", "market"] as const;
@@ -31,7 +33,7 @@ async function main(): Promise<void> {
   try {
     const { defaultFirebaseApp } = await import("@/platform/auth/web");
     defaultFirebaseApp();
-    await initTranslations();
+    await initTranslations({ loader: new CustomAssetLoader() });
     initBoxStore({ backend: globalThis.indexedDB ? indexedDbBackend() : memoryBackend() });
     registerAdapter(0, new ConfigAdapter());
     for (const name of BOX_NAMES) await openBox(name);
@@ -42,9 +44,8 @@ async function main(): Promise<void> {
     return;
   }
 
-  const container = createContainer();
-  installProfileFeatures(container);
-  installAccountFeatures(container);
+  const container = createAppContainer({ router: buildAppRouter, signedInState: signedInStateFromAuth });
+  setNotificationTokenSource(() => messagingPlatform().getToken());
   if (import.meta.env.DEV) {
     const { installDevHooks } = await import("@/dev_hooks");
     installDevHooks(container);

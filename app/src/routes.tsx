@@ -10,6 +10,7 @@ import { userProvider } from "@/features/user/user_notifier";
 import { RouteErrorPage } from "@/screens/error/RouteErrorPage";
 import SplashScreen from "@/screens/splash/SplashScreen";
 import {
+  type AppRouter,
   BrowserHistory,
   type HistoryPort,
   MemoryHistory,
@@ -17,7 +18,7 @@ import {
   Router,
   type RouteState,
 } from "@/utils/navigation";
-import { type AsyncValue, provider } from "@/utils/state";
+import type { AsyncValue, Ref } from "@/utils/state";
 import { LoadingPage } from "@/widgets/LoadingPage";
 
 const RootMain = lazy(() => import("@/screens/root/RootMain"));
@@ -139,7 +140,11 @@ export function appRoutes(inputs: () => RedirectInputs): RouteDef<ReactNode>[] {
       path: "/auth",
       redirect: () => (inputs().signedIn ? "/" : null),
       routes: [
-        { name: "auth-type", path: "type", page: () => lazyPage(<AuthTypeScreen />) },
+        {
+          name: "auth-type",
+          path: "type",
+          page: (s) => lazyPage(<AuthTypeScreen withTopSpace={s.query.topSpace === "true"} />),
+        },
         { name: "auth-email", path: "email", page: () => lazyPage(<EmailProviderScreen />) },
         { name: "auth-sign-up", path: "sign-up", page: () => lazyPage(<SignUpScreen />) },
         { name: "auth-sign-in", path: "sign-in", page: () => lazyPage(<SignInScreen />) },
@@ -202,9 +207,9 @@ export function routerFollowers(router: Router<ReactNode>) {
   };
 }
 
-/** The app's one router, for the life of the app. */
-export const routerProvider = provider(
-  (ref) => {
+/** Builds the app's one router, for the life of the app; supplied to `routerProvider` at start-up. */
+export function buildAppRouter(ref: Ref): AppRouter {
+  {
     const inputs = (): RedirectInputs => ({
       signedIn: ref.read(authProviderFirebase).user !== null,
       homeData: ref.read(dataProvider),
@@ -221,6 +226,5 @@ export const routerProvider = provider(
       if (history instanceof BrowserHistory) history.dispose();
     });
     return router;
-  },
-  { keepAlive: true, name: "routerProvider" },
-);
+  }
+}

@@ -31,7 +31,7 @@ test.describe("the client's page on the local stack", () => {
     await page.goto("/");
     // The dev server serves the sources, so the page can load its own settings module.
     const built = await page.evaluate(async () => {
-      const { settings } = await import(/* @vite-ignore */ `${location.origin}/src/settings.ts`);
+      const { settings } = await import(/* @vite-ignore */ `${location.origin}/src/utils/settings.ts`);
       return {
         apiBaseUrl: settings.apiBaseUrl,
         apiKey: settings.apiKey,

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { MemoryBox } from "@/features/auth/memoryBoxes";
+import { MemoryBox } from "@/utils/boxes/memoryBoxes";
 import { Fromat } from "./format";
 import { MarketBox } from "./market_box";
 

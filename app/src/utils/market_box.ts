@@ -1,7 +1,7 @@
 // The only accessors of box "market": the current market's id, currency symbol and dialling code.
 // The five keys are always written together, so a reader sees either no market or a whole one.
 
-import { type BoxLike, defaultBoxes } from "@/features/auth/boxes";
+import { type BoxLike, defaultBoxes } from "@/utils/boxes/app_boxes";
 
 export interface Market {
   readonly code: string;

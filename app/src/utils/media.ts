@@ -1,7 +1,7 @@
 // Media fields carry bare file names; these join them to the media CDN, with placeholders for
 // missing pictures. Names are joined as they are: no encoding, no trimming.
 
-import { settings } from "@/settings";
+import { settings } from "@/utils/settings";
 
 type Name = string | null | undefined;
 

@@ -1,4 +1,4 @@
-import { bool, defineRecord, list, mapOf, text, whole } from "./record";
+import { bool, defineRecord, list, mapOf, text, whole } from "@/utils/record";
 
 export class Category extends defineRecord("Category", {
   id: whole(),

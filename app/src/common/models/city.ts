@@ -1,4 +1,4 @@
-import { defineRecord, float, text, whole } from "./record";
+import { defineRecord, float, text, whole } from "@/utils/record";
 
 export class City extends defineRecord("City", {
   id: whole(),

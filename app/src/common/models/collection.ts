@@ -1,5 +1,5 @@
-import { Product } from "@/features/product/_/product";
-import { defineRecord, list, mapOf, record, text, whole } from "./record";
+import { Product } from "@/common/models/product";
+import { defineRecord, list, mapOf, record, text, whole } from "@/utils/record";
 
 export class Collection extends defineRecord("Collection", {
   id: whole(),

@@ -1,4 +1,4 @@
-import { dateTime, defineRecord, mapOf, whole } from "./record";
+import { dateTime, defineRecord, mapOf, whole } from "@/utils/record";
 
 /** The server's reward-points settings; cached in box "app" under "config". */
 export class Config extends defineRecord("Config", {

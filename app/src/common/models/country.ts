@@ -1,5 +1,5 @@
+import { defineRecord, jsonMap, list, record, text, whole } from "@/utils/record";
 import { City } from "./city";
-import { defineRecord, jsonMap, list, record, text, whole } from "./record";
 
 /** A market: its currency symbol follows money amounts, its phone code prefixes phone numbers. */
 export class Country extends defineRecord("Country", {

@@ -1,4 +1,4 @@
-import { dateTime, defineRecord, jsonMap, text, whole } from "./record";
+import { dateTime, defineRecord, jsonMap, text, whole } from "@/utils/record";
 
 /** A language of the interface; `translations` is its translation table as the API sends it. */
 export class Language extends defineRecord("Language", {

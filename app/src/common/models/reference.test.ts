@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { RecordReadError } from "@/utils/record";
 import { Category, City, Collection, Config, Country, Language, Report } from ".";
-import { RecordReadError } from "./record";
 import {
   categoryJson,
   collectionJson,

@@ -1,4 +1,4 @@
-import { defineRecord, mapOf, text, whole } from "./record";
+import { defineRecord, mapOf, text, whole } from "@/utils/record";
 
 /** A reason for reporting a product; `title` is keyed by language code. */
 export class Report extends defineRecord("Report", {

@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { Auth, authProviderFirebase } from "@/features/auth/auth";
-import { setBoxAccess } from "@/features/auth/boxes";
-import { memoryBoxes } from "@/features/auth/memoryBoxes";
-import { FakeAuthPlatform } from "@/platform/auth/fake";
+import { supplySignedInState } from "@/common/providers/api";
+import { setBoxAccess } from "@/utils/boxes/app_boxes";
+import { memoryBoxes } from "@/utils/boxes/memoryBoxes";
 import { createContainer } from "@/utils/state";
 import { citiesProvider } from "./cities";
 
@@ -17,7 +16,7 @@ describe("citiesProvider", () => {
       return new Response("[]", { headers: { "Content-Type": "application/json" } });
     });
     const container = createContainer({
-      overrides: [authProviderFirebase.overrideWith(() => new Auth({ platform: new FakeAuthPlatform() }))],
+      overrides: [supplySignedInState(() => ({ user: null }))],
     });
     expect(citiesProvider(3)).toBe(citiesProvider(3));
     container.listen(citiesProvider(3), () => {});

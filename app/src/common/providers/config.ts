@@ -2,7 +2,7 @@
 
 import { Config } from "@/common/models";
 import { apiProvider } from "@/common/providers/api";
-import { type BoxAccess, defaultBoxes } from "@/features/auth/boxes";
+import { type BoxAccess, defaultBoxes } from "@/utils/boxes/app_boxes";
 import type { HttpClient } from "@/utils/http";
 import { logger } from "@/utils/logger";
 import { AsyncValue, Notifier, notifierProvider } from "@/utils/state";

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { categoryJson, collectionJson, configJson, countryJson } from "@/common/models/test_fixtures";
-import { MemoryBox } from "@/features/auth/memoryBoxes";
+import { MemoryBox } from "@/utils/boxes/memoryBoxes";
 import { HttpClient } from "@/utils/http";
 import { logger } from "@/utils/logger";
 import { AsyncValue, createContainer, notifierProvider } from "@/utils/state";

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { DateTime } from "@/common/models/record";
-import { memoryBoxes } from "@/features/auth/memoryBoxes";
 import type { InAppReviewClient } from "@/platform/review";
 import { webInAppReview } from "@/platform/review/web";
+import { memoryBoxes } from "@/utils/boxes/memoryBoxes";
+import { DateTime } from "@/utils/record";
 import { InAppReviewNotifer, REVIEW_DELAY_MS } from "./in_app_review";
 
 const NOW = new Date("2026-05-20T12:00:00");

@@ -1,9 +1,9 @@
 // Asks for a store rating after two minutes in the tab shell, at most once every five days.
 
-import { DateTime } from "@/common/models/record";
-import { type BoxAccess, defaultBoxes } from "@/features/auth/boxes";
 import { type InAppReviewClient, inAppReviewClient } from "@/platform/review";
+import { type BoxAccess, defaultBoxes } from "@/utils/boxes/app_boxes";
 import { logger } from "@/utils/logger";
+import { DateTime } from "@/utils/record";
 import { Notifier, notifierProvider } from "@/utils/state";
 
 export const REVIEW_KEY = "review";

@@ -2,10 +2,10 @@
 // that serves it, and the market goes into box "market".
 
 import { Api } from "@/common/providers/api/clients";
-import { settings } from "@/settings";
 import type { HttpClient } from "@/utils/http";
 import { logger } from "@/utils/logger";
 import { type Market, MarketBox } from "@/utils/market_box";
+import { settings } from "@/utils/settings";
 
 export interface MarketDetectionDependencies {
   /** The IP lookup's decoded body. */

@@ -1,8 +1,8 @@
 // After a seller has created a shop: congratulations, and the shop's public link to share.
 
 import { shareText } from "@/platform/share";
-import { settings } from "@/settings";
 import { useTr } from "@/utils/i18n";
+import { settings } from "@/utils/settings";
 import { Button } from "@/widgets/atomes/Button";
 import { showDialog, useDialog } from "@/widgets/molecules/dialog";
 import { Congratulations } from "./Congratulations";

@@ -2,9 +2,9 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { createRegistrationClient } from "@/common/providers/api/clients";
 import { FirebasePlatformError } from "@/platform/auth";
 import { FakeAuthPlatform } from "@/platform/auth/fake";
+import { memoryBoxes } from "@/utils/boxes/memoryBoxes";
 import { createContainer } from "@/utils/state";
 import { Auth, type AuthDependencies, authProviderFirebase } from "./auth";
-import { memoryBoxes } from "./memoryBoxes";
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 

@@ -2,6 +2,7 @@
 // the user id into box "auth", notifies everything that depends on the signed-in state, and
 // registers the device for push delivery each time a report carries a user.
 
+import type { SignedInState } from "@/common/providers/api";
 import { createRegistrationClient } from "@/common/providers/api/clients";
 import {
   type AuthPlatform,
@@ -11,12 +12,12 @@ import {
   type SignInResult,
 } from "@/platform/auth";
 import { browserDeviceInfo, type DeviceInfoSource, operatingSystemOf } from "@/platform/device";
+import { type BoxAccess, defaultBoxes } from "@/utils/boxes/app_boxes";
 import type { HttpClient } from "@/utils/http";
 import { tr } from "@/utils/i18n";
 import { logger } from "@/utils/logger";
-import { Notifier, notifierProvider } from "@/utils/state";
+import { type Build, Notifier, notifierProvider } from "@/utils/state";
 import { showToast } from "@/widgets/molecules/toast/toast";
-import { type BoxAccess, defaultBoxes } from "./boxes";
 import { authErrorKey } from "./errors";
 import { generateNonce, sha256ofString } from "./nonce";
 
@@ -257,3 +258,6 @@ export const authProviderFirebase = notifierProvider(
   },
   { keepAlive: true, name: "authProviderFirebase" },
 );
+
+/** The signed-in state as the shared REST client needs it, for `supplySignedInState` at start-up. */
+export const signedInStateFromAuth: Build<SignedInState> = (ref) => ref.watch(authProviderFirebase);

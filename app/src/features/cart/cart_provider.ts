@@ -3,10 +3,10 @@
 // when the server refuses them; added and removed lines change the list only once the server has
 // answered. Outcomes reach the buyer as toasts, never as thrown errors.
 
-import type { JsonMap } from "@/common/models/record";
 import { apiProvider } from "@/common/providers/api";
 import type { HttpClient } from "@/utils/http";
 import { logger } from "@/utils/logger";
+import type { JsonMap } from "@/utils/record";
 import { AsyncValue, Notifier, notifierProvider } from "@/utils/state";
 import { showToast } from "@/widgets/molecules/toast/toast";
 import { CartItem } from "./_";

@@ -3,10 +3,10 @@
 // server builds the order from its own copy of the cart and its own prices; these figures are
 // what the buyer is shown beforehand.
 
+import { Analytics } from "@/common/providers/analytics";
 import { apiProvider } from "@/common/providers/api";
 import type { Address } from "@/features/address/_";
 import { addPoint } from "@/features/rewards/points";
-import { Analytics } from "@/utils/analytics";
 import { tr } from "@/utils/i18n";
 import { logger } from "@/utils/logger";
 import type { AnyProvider, Listenable } from "@/utils/state";

@@ -1,17 +1,17 @@
 // What the buttons of a video page do, apart from drawing: events, reward points, the social
 // and cart requests, and the counters mirrored into every feed state that shows the item.
 
+import { Analytics } from "@/common/providers/analytics";
 import type { CartItem } from "@/features/cart/_";
 import { cartProvider } from "@/features/cart/cart_provider";
 import { interactivityProvider } from "@/features/interactivity/interactivity_provider";
 import { type AddPointOptions, addPoint, type ProviderReader } from "@/features/rewards/points";
 import { shareText as openShareSheet } from "@/platform/share";
 import type { VideoPlayer } from "@/platform/video";
-import { settings } from "@/settings";
-import { Analytics } from "@/utils/analytics";
 import type { HttpClient } from "@/utils/http";
 import { tr } from "@/utils/i18n";
 import { logger } from "@/utils/logger";
+import { settings } from "@/utils/settings";
 import type { AnyProvider, AsyncValue } from "@/utils/state";
 import { showToast } from "@/widgets/molecules/toast/toast";
 import type { Feed } from "./_";

@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { feedJson } from "@/common/models/test_fixtures";
-import { MemoryBox } from "@/features/auth/memoryBoxes";
 import { fakeServer, heldAnswer, settle } from "@/features/rewards/testing/fake_server";
 import { type AnalyticsParameters, setAnalyticsPlatform } from "@/platform/analytics";
+import { MemoryBox } from "@/utils/boxes/memoryBoxes";
 import type { HttpClient } from "@/utils/http";
 import { logger } from "@/utils/logger";
 import { MarketBox } from "@/utils/market_box";

@@ -2,7 +2,7 @@
 // of the pages in step with what the user just did (likes, shares, comments).
 
 import { StateData } from "@/common/models/state_data";
-import { Analytics, type AnalyticsItem } from "@/utils/analytics";
+import { Analytics, type AnalyticsItem } from "@/common/providers/analytics";
 import type { HttpClient, QueryParams } from "@/utils/http";
 import { logger } from "@/utils/logger";
 import { MarketBox } from "@/utils/market_box";

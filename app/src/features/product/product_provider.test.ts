@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { collectionJson, productJson, shopJson, userJson } from "@/common/models/test_fixtures";
 import { apiProvider } from "@/common/providers/api";
-import { type MemoryBox, memoryBoxes } from "@/features/auth/memoryBoxes";
 import { fakeServer, heldAnswer, settle } from "@/features/rewards/testing/fake_server";
 import { Shop } from "@/features/shop/_";
 import type { User } from "@/features/user/_";
 import { UserNotifer, userProvider } from "@/features/user/user_notifier";
+import { type MemoryBox, memoryBoxes } from "@/utils/boxes/memoryBoxes";
 import type { HttpClient } from "@/utils/http";
 import { MarketBox } from "@/utils/market_box";
 import { AsyncValue, createContainer, FutureNotifier } from "@/utils/state";

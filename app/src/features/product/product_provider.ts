@@ -3,10 +3,10 @@
 // and is made anew (loading again) whenever the REST client changes.
 
 import { Collection } from "@/common/models";
+import { AnalyticsType, sendAnalytics } from "@/common/providers/analytics";
 import { apiProvider } from "@/common/providers/api";
 import type { Shop } from "@/features/shop/_";
 import { currentShopProvider, shopIdText } from "@/features/shop/shop_provider";
-import { AnalyticsType, sendAnalytics } from "@/utils/analytics";
 import type { HttpClient, QueryParams } from "@/utils/http";
 import { MarketBox } from "@/utils/market_box";
 import { AsyncValue, family, Notifier, notifierProvider } from "@/utils/state";

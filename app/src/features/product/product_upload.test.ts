@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
-import { DateTime } from "@/common/models/record";
 import { fakeServer, settle } from "@/features/rewards/testing/fake_server";
 import { type HttpClient, multipartParts } from "@/utils/http";
+import { DateTime } from "@/utils/record";
 import { AsyncValue } from "@/utils/state";
 import { ProductVariation } from "./_";
 import {

@@ -1,8 +1,7 @@
 // Sending the product form: the multipart map of a new product (POST "/products") and of an edited
 // one (PUT "/products/:id"), and the action the form's confirmation dialog runs.
 
-import type { DateTime } from "@/common/models/record";
-import { defaultBoxes } from "@/features/auth/boxes";
+import { defaultBoxes } from "@/utils/boxes/app_boxes";
 import {
   type ApiError,
   type Decimal,
@@ -16,6 +15,7 @@ import {
 } from "@/utils/http";
 import { tr } from "@/utils/i18n";
 import { logger } from "@/utils/logger";
+import type { DateTime } from "@/utils/record";
 import type { AsyncValue } from "@/utils/state";
 import { showToast } from "@/widgets/molecules/toast/toast";
 import type { ProductVariation } from "./_";

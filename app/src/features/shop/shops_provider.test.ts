@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { shopJson, userJson } from "@/common/models/test_fixtures";
 import { apiProvider } from "@/common/providers/api";
-import { type MemoryBox, memoryBoxes } from "@/features/auth/memoryBoxes";
 import { fakeServer, settle } from "@/features/rewards/testing/fake_server";
 import type { User } from "@/features/user/_";
 import { UserNotifer, userProvider } from "@/features/user/user_notifier";
+import { type MemoryBox, memoryBoxes } from "@/utils/boxes/memoryBoxes";
 import type { HttpClient } from "@/utils/http";
 import { MarketBox } from "@/utils/market_box";
 import { AsyncValue, createContainer, FutureNotifier } from "@/utils/state";

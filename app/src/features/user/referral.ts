@@ -1,8 +1,8 @@
 // A user's referral code and the invitation text that carries it. The code is computed from the
 // user id whenever it is needed and never stored.
 
-import { settings } from "@/settings";
 import { tr } from "@/utils/i18n";
+import { settings } from "@/utils/settings";
 
 /** An apostrophe, the id's first five characters with letters in capitals, an apostrophe. */
 export function referralCodeOf(userId: string): string {

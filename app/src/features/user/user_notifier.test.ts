@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { countryJson, shopJson } from "@/common/models/test_fixtures";
-import { setBoxAccess } from "@/features/auth/boxes";
-import { type MemoryBox, memoryBoxes } from "@/features/auth/memoryBoxes";
 import { Shop } from "@/features/shop/_";
 import { User } from "@/features/user/_";
+import { setBoxAccess } from "@/utils/boxes/app_boxes";
+import { type MemoryBox, memoryBoxes } from "@/utils/boxes/memoryBoxes";
 import { HttpClient } from "@/utils/http";
 import { logger } from "@/utils/logger";
 import { MarketBox } from "@/utils/market_box";

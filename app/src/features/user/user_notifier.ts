@@ -3,10 +3,10 @@
 
 import { apiProvider } from "@/common/providers/api";
 import { setUserMarketHeldSource } from "@/common/providers/market";
-import { type BoxAccess, defaultBoxes } from "@/features/auth/boxes";
 import type { Shop } from "@/features/shop/_";
 import type { User } from "@/features/user/_";
 import { User as UserRecord } from "@/features/user/_";
+import { type BoxAccess, defaultBoxes } from "@/utils/boxes/app_boxes";
 import { type HttpClient, multipart, type UploadFile } from "@/utils/http";
 import { logger } from "@/utils/logger";
 import { MarketBox } from "@/utils/market_box";

@@ -1,7 +1,7 @@
 // Firebase Analytics behind a small interface. Google's collection servers are out of reach on
 // the local stack, so unless the build names a measurement id, events go to a local recorder.
 
-import { settings } from "@/settings";
+import { settings } from "@/utils/settings";
 import { LocalAnalytics } from "./local";
 
 export type AnalyticsValue = string | number | boolean | AnalyticsItem[];

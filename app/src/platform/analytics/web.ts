@@ -2,7 +2,7 @@
 
 import { type Analytics, getAnalytics, isSupported, logEvent } from "firebase/analytics";
 import { getApp, getApps, initializeApp } from "firebase/app";
-import { settings } from "@/settings";
+import { settings } from "@/utils/settings";
 import type { AnalyticsPlatform } from "./index";
 
 export async function createFirebaseAnalytics(measurementId: string): Promise<AnalyticsPlatform> {

@@ -22,7 +22,7 @@ import {
   type UserCredential,
   updateProfile,
 } from "firebase/auth";
-import { settings } from "@/settings";
+import { settings } from "@/utils/settings";
 import { type AuthPlatform, type AuthUser, FirebasePlatformError, type SignInResult } from "./index";
 
 /** The default Firebase app: the one start-up made, or one made here from the build's options. */

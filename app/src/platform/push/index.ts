@@ -3,7 +3,7 @@
 // whose settings carry a Cloud Messaging web-push key use Cloud Messaging; the others use the
 // local implementation, which asks the browser's real permission but has no token.
 
-import { settings } from "@/settings";
+import { settings } from "@/utils/settings";
 import { localMessaging } from "./local";
 
 export { readPushMessage } from "./message";

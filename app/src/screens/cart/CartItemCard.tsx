@@ -1,11 +1,11 @@
 // One cart line: the product's picture (it opens the product's video), its name, the chosen
 // variations with the way to pick them, the line total and the quantity control.
 import type { ReactNode } from "react";
+import { Analytics } from "@/common/providers/analytics";
 import type { CartItem } from "@/features/cart/_";
 import { cartProvider } from "@/features/cart/cart_provider";
 import { currentFeedProviderIds } from "@/features/feed/current_video";
 import { ProductsVideoList } from "@/features/feed/products_video_list";
-import { Analytics } from "@/utils/analytics";
 import { Fromat } from "@/utils/format";
 import { useTr } from "@/utils/i18n";
 import { logger } from "@/utils/logger";

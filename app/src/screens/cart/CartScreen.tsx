@@ -1,14 +1,14 @@
 // The cart tab: the buyer's lines with their quantities and variations, emptying the cart, and
 // the way on to the checkout. Visitors are sent to the profile tab's sign-in chooser.
 import { type ComponentType, lazy, Suspense, useEffect } from "react";
+import { Analytics } from "@/common/providers/analytics";
 import { authProviderFirebase } from "@/features/auth/auth";
 import type { CartItem } from "@/features/cart/_";
 import { cartProvider } from "@/features/cart/cart_provider";
-import { RewardButton } from "@/features/rewards/RewardButton";
 import type { User } from "@/features/user/_";
 import { userProvider } from "@/features/user/user_notifier";
+import { RewardButton } from "@/screens/rewards/RewardButton";
 import { rootControllerProvider } from "@/screens/root/root_controller";
-import { Analytics } from "@/utils/analytics";
 import { useTr } from "@/utils/i18n";
 import { logger } from "@/utils/logger";
 import { useRouter } from "@/utils/navigation/react";

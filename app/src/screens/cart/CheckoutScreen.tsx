@@ -1,13 +1,13 @@
 // The checkout: a three-step wizard (delivery address, cash on delivery, summary with each line's
 // delivery fee and the grand total) that ends by placing the order from the server's cart.
 import { type ReactElement, type ReactNode, useEffect, useState } from "react";
+import { Analytics, sendAnalytics } from "@/common/providers/analytics";
 import type { Address } from "@/features/address/_";
-import { defaultBoxes } from "@/features/auth/boxes";
 import type { CartItem } from "@/features/cart/_";
 import { getTotal, makeOrder, selectedAddress, summaryLineText } from "@/features/cart/checkout";
 import type { User } from "@/features/user/_";
 import { addressProvider } from "@/features/user/address_notifier";
-import { Analytics, sendAnalytics } from "@/utils/analytics";
+import { defaultBoxes } from "@/utils/boxes/app_boxes";
 import { Fromat } from "@/utils/format";
 import { tr as translate, useTr } from "@/utils/i18n";
 import { logger } from "@/utils/logger";

@@ -3,11 +3,12 @@
 // so the city picker can open above it on the same navigation.
 import { type KeyboardEvent, useId, useState } from "react";
 import type { City } from "@/common/models";
+import { Analytics } from "@/common/providers/analytics";
+import { CityPicker } from "@/common/widgets/city_picker";
 import { Address } from "@/features/address/_";
 import type { CartItem } from "@/features/cart/_";
 import { linesValue } from "@/features/cart/checkout";
 import { addressProvider } from "@/features/user/address_notifier";
-import { Analytics } from "@/utils/analytics";
 import { useTr } from "@/utils/i18n";
 import { logger } from "@/utils/logger";
 import { MarketBox } from "@/utils/market_box";
@@ -15,7 +16,6 @@ import { type AppRouter, usePage, useRouter } from "@/utils/navigation/react";
 import { useContainer } from "@/utils/state/react";
 import { Button } from "@/widgets/atomes/Button";
 import { TextField } from "@/widgets/atomes/TextField";
-import { CityPicker } from "@/widgets/city_picker";
 import { checkPhoneNumber, NumberInput } from "@/widgets/NumberInput";
 
 export interface DialogAddressProps {

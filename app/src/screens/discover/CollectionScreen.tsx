@@ -3,14 +3,15 @@
 
 import { useEffect } from "react";
 import type { Collection } from "@/common/models";
-import { Analytics, sendAnalytics } from "@/utils/analytics";
+import { Analytics, sendAnalytics } from "@/common/providers/analytics";
+import { ProductGrid } from "@/features/product/widgets/ProductGrid";
+import { Spinner } from "@/features/product/widgets/Spinner";
+import { openProductVideos } from "@/screens/feed/open_product_videos";
 import { useTr } from "@/utils/i18n";
 import { getAssets } from "@/utils/media";
 import { usePage, useRouter } from "@/utils/navigation/react";
 import { useContainer, useWatch } from "@/utils/state/react";
 import { Back } from "@/widgets/Back";
-import { openProductVideos, ProductGrid } from "@/widgets/product/ProductGrid";
-import { Spinner } from "@/widgets/product/Spinner";
 import { Retry } from "@/widgets/Retry";
 import { collectionProductProvider } from "./collection_provider";
 import { columnName } from "./names";

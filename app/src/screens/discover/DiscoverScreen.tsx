@@ -2,9 +2,10 @@
 // products, which grow by a page whenever the list is scrolled to its end.
 
 import { useEffect, useRef } from "react";
+import { Analytics } from "@/common/providers/analytics";
 import { productsMostLikedProvider } from "@/features/product/product_provider";
-import { RewardButton } from "@/features/rewards/RewardButton";
-import { Analytics } from "@/utils/analytics";
+import { atScrollEnd, useLoadingMoreFlag } from "@/features/product/widgets/loading_more";
+import { RewardButton } from "@/screens/rewards/RewardButton";
 import { useTr } from "@/utils/i18n";
 import { useRouter } from "@/utils/navigation/react";
 import { useContainer } from "@/utils/state/react";
@@ -13,7 +14,6 @@ import { SearchIcon } from "@/widgets/atomes/icons";
 import { LoadingMini } from "@/widgets/atomes/LoadingMini";
 import { Logo } from "@/widgets/Logo";
 import { AppBar } from "@/widgets/molecules/AppBar";
-import { atScrollEnd, useLoadingMoreFlag } from "@/widgets/product/loading_more";
 import { openSearch } from "./discover_nav";
 import { MostLikedSection } from "./MostLikedSection";
 import { CategoriesSection, CollectionSection } from "./sections";

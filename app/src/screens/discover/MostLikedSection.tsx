@@ -1,9 +1,10 @@
 import { productsMostLikedProvider } from "@/features/product/product_provider";
+import { ProductGrid } from "@/features/product/widgets/ProductGrid";
+import { Spinner } from "@/features/product/widgets/Spinner";
+import { openProductVideos } from "@/screens/feed/open_product_videos";
 import { useTr } from "@/utils/i18n";
 import { useRouter } from "@/utils/navigation/react";
 import { useContainer, useWatch } from "@/utils/state/react";
-import { openProductVideos, ProductGrid } from "@/widgets/product/ProductGrid";
-import { Spinner } from "@/widgets/product/Spinner";
 import { Retry } from "@/widgets/Retry";
 
 /** The most liked products as a two-column grid; the discover list pages it in. */

@@ -3,14 +3,14 @@ import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Collection } from "@/common/models";
 import { currentFeedProviderIds } from "@/features/feed/current_video";
+import { mountScreen } from "@/features/product/widgets/test_mount";
 import { fakeServer } from "@/features/rewards/testing/fake_server";
 import { logger } from "@/utils/logger";
-import { mountScreen } from "@/widgets/product/test_mount";
 import CollectionScreen from "./CollectionScreen";
 
 const reports = vi.hoisted(() => ({ sent: [] as unknown[], views: [] as unknown[] }));
-vi.mock("@/utils/analytics", async (original) => {
-  const real = await original<typeof import("@/utils/analytics")>();
+vi.mock("@/common/providers/analytics", async (original) => {
+  const real = await original<typeof import("@/common/providers/analytics")>();
   class Analytics extends real.Analytics {
     static override screenView(...args: unknown[]) {
       reports.views.push(args);

@@ -2,9 +2,11 @@
 
 import { lazy } from "react";
 import type { Category } from "@/common/models";
+import { AnalyticsType, sendAnalytics } from "@/common/providers/analytics";
 import { dataProvider } from "@/common/providers/data";
 import { collectionsProvider } from "@/features/product/product_provider";
-import { AnalyticsType, sendAnalytics } from "@/utils/analytics";
+import { LoopCarousel } from "@/features/product/widgets/LoopCarousel";
+import { Spinner } from "@/features/product/widgets/Spinner";
 import { useTr } from "@/utils/i18n";
 import { getAssets } from "@/utils/media";
 import { usePage, useRouter } from "@/utils/navigation/react";
@@ -13,8 +15,6 @@ import { Button } from "@/widgets/atomes/Button";
 import { ChevronForwardIcon } from "@/widgets/atomes/icons";
 import { Back } from "@/widgets/Back";
 import { AppBar } from "@/widgets/molecules/AppBar";
-import { LoopCarousel } from "@/widgets/product/LoopCarousel";
-import { Spinner } from "@/widgets/product/Spinner";
 import { Retry } from "@/widgets/Retry";
 import { openSearch, pushAbove } from "./discover_nav";
 import { columnName, translatedName } from "./names";

@@ -2,8 +2,10 @@
 // the action column at the end side and the product block at the start side.
 
 import { type ComponentType, lazy, Suspense, useEffect, useRef, useState } from "react";
+import { Analytics } from "@/common/providers/analytics";
 import { apiProvider } from "@/common/providers/api";
 import { authProviderFirebase } from "@/features/auth/auth";
+import { onRequired } from "@/features/auth/on_required";
 import { cartProvider } from "@/features/cart/cart_provider";
 import {
   addFeedItemToCart,
@@ -19,15 +21,6 @@ import { currentFeedProviderIds, type FeedFilter, feedMuteProvider } from "@/fea
 import type { FeedWithController } from "@/features/feed/feed_with_controller";
 import { type Shop, shopFromFeed } from "@/features/shop/_";
 import { createVideoPlayer, networkVideo, type VideoPlayer } from "@/platform/video";
-import { StandInScreen } from "@/screens/stand_in";
-import { Analytics } from "@/utils/analytics";
-import { Fromat } from "@/utils/format";
-import { useTr } from "@/utils/i18n";
-import { logger } from "@/utils/logger";
-import { getImage, getVideo } from "@/utils/media";
-import { useRouter } from "@/utils/navigation/react";
-import { onRequired } from "@/utils/on_required";
-import { useContainer, useListen, useWatch } from "@/utils/state/react";
 import {
   FeedIconButton,
   FeedOverlay,
@@ -35,7 +28,7 @@ import {
   PromoCountDown,
   PromoText,
   StockLimited,
-} from "@/widgets/feed";
+} from "@/screens/feed/widgets";
 import {
   AddToCartIcon,
   CommentIcon,
@@ -44,7 +37,14 @@ import {
   ShareIcon,
   VolumeOffIcon,
   VolumeUpIcon,
-} from "@/widgets/feed/feed_icons";
+} from "@/screens/feed/widgets/feed_icons";
+import { StandInScreen } from "@/screens/stand_in";
+import { Fromat } from "@/utils/format";
+import { useTr } from "@/utils/i18n";
+import { logger } from "@/utils/logger";
+import { getImage, getVideo } from "@/utils/media";
+import { useRouter } from "@/utils/navigation/react";
+import { useContainer, useListen, useWatch } from "@/utils/state/react";
 import { LoadingPage } from "@/widgets/LoadingPage";
 import { showConfirm, showDialog } from "@/widgets/molecules/dialog";
 import "./feed_screens.css";

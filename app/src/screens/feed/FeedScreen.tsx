@@ -3,6 +3,7 @@
 // page in view, the bottom tabs and the cart opened from here.
 
 import { lazy, Suspense, useEffect } from "react";
+import { Analytics } from "@/common/providers/analytics";
 import { cartHasItems, cartProvider } from "@/features/cart/cart_provider";
 import {
   currentFeedProvider,
@@ -10,15 +11,14 @@ import {
   feedControllerProvider,
   feedProvider,
 } from "@/features/feed/feed_providers";
-import { RewardButton } from "@/features/rewards/RewardButton";
+import { FeedItemScreenSkeleton } from "@/screens/feed/widgets";
+import { RewardButton } from "@/screens/rewards/RewardButton";
 import { rootControllerProvider } from "@/screens/root/root_controller";
-import { Analytics } from "@/utils/analytics";
 import { useTr } from "@/utils/i18n";
 import { logger } from "@/utils/logger";
 import { usePage, useRouter } from "@/utils/navigation/react";
 import { useContainer, useWatch } from "@/utils/state/react";
 import { Back } from "@/widgets/Back";
-import { FeedItemScreenSkeleton } from "@/widgets/feed";
 import { LoadingPage } from "@/widgets/LoadingPage";
 import { FeedItemScreen } from "./FeedItemScreen";
 import { FeedCartButton, FeedLogo, FeedTopBar } from "./FeedTopBar";

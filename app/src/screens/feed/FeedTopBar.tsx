@@ -1,10 +1,10 @@
 // The row over every video pager: back, the white logo, and the pager's own buttons.
 
 import type { ReactNode } from "react";
+import { CartIcon } from "@/screens/feed/widgets/feed_icons";
 import { useTr } from "@/utils/i18n";
 import { publicAsset } from "@/widgets/assets";
 import { DotBadge } from "@/widgets/atomes/Badge";
-import { CartIcon } from "@/widgets/feed/feed_icons";
 import "./feed_screens.css";
 
 export function FeedTopBar({ children }: { children: ReactNode }) {

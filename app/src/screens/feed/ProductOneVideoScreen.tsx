@@ -2,16 +2,16 @@
 // failure to load the item leads back to the start of the app.
 
 import { useEffect, useState } from "react";
+import { AnalyticsType, sendAnalytics } from "@/common/providers/analytics";
 import { apiProvider } from "@/common/providers/api";
 import { loadFeedItem } from "@/features/feed/feed_item";
 import { currentFeedProvider } from "@/features/feed/feed_providers";
 import type { FeedWithController } from "@/features/feed/feed_with_controller";
-import { AnalyticsType, sendAnalytics } from "@/utils/analytics";
+import { FeedItemScreenSkeleton } from "@/screens/feed/widgets";
 import { logger } from "@/utils/logger";
 import { useRouter } from "@/utils/navigation/react";
 import { useContainer, useWatch } from "@/utils/state/react";
 import { Back } from "@/widgets/Back";
-import { FeedItemScreenSkeleton } from "@/widgets/feed";
 import { FeedItemScreen } from "./FeedItemScreen";
 import { FeedLogo, FeedTopBar } from "./FeedTopBar";
 

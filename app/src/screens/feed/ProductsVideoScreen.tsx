@@ -2,16 +2,16 @@
 // pages follow the list's order; products the server does not hold get none.
 
 import { lazy, Suspense, useEffect, useRef, useState } from "react";
+import { AnalyticsType, sendAnalytics } from "@/common/providers/analytics";
 import { cartHasItems, cartProvider } from "@/features/cart/cart_provider";
 import { currentFeedProvider, feedProviderVideos } from "@/features/feed/feed_providers";
 import { PageController } from "@/features/feed/page_controller";
 import { orderedItems, type ProductsVideoList } from "@/features/feed/products_video_list";
-import { AnalyticsType, sendAnalytics } from "@/utils/analytics";
+import { FeedItemScreenSkeleton } from "@/screens/feed/widgets";
 import { useTr } from "@/utils/i18n";
 import { usePage, useRouter } from "@/utils/navigation/react";
 import { useContainer, useListen, useWatch } from "@/utils/state/react";
 import { Back } from "@/widgets/Back";
-import { FeedItemScreenSkeleton } from "@/widgets/feed";
 import { LoadingPage } from "@/widgets/LoadingPage";
 import { showToast } from "@/widgets/molecules/toast/toast";
 import { FeedItemScreen } from "./FeedItemScreen";

@@ -2,10 +2,10 @@
 // the video feed narrowed to it.
 
 import { useEffect, useState } from "react";
+import { Analytics } from "@/common/providers/analytics";
 import { dataProvider, type HomeData } from "@/common/providers/data";
-import { RewardButton } from "@/features/rewards/RewardButton";
+import { RewardButton } from "@/screens/rewards/RewardButton";
 import { useIsDark } from "@/styles/themeMode";
-import { Analytics } from "@/utils/analytics";
 import { useTr } from "@/utils/i18n";
 import { getAssets } from "@/utils/media";
 import { useRouter } from "@/utils/navigation/react";

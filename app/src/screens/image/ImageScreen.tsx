@@ -2,11 +2,11 @@
 // panning while zoomed, and a close button.
 
 import { useRef, useState } from "react";
-import { settings } from "@/settings";
+import { Spinner } from "@/features/product/widgets/Spinner";
 import { useTr } from "@/utils/i18n";
 import { usePage } from "@/utils/navigation/react";
+import { settings } from "@/utils/settings";
 import { CloseIcon, ErrorIcon } from "@/widgets/atomes/icons";
-import { Spinner } from "@/widgets/product/Spinner";
 import { clampScale, type Transform, zoomed } from "./zoom";
 import "./image.css";
 

@@ -2,13 +2,13 @@
 // iOS), and the two legal pages. It never navigates after a sign-in: the router's redirect does.
 
 import { lazy, Suspense } from "react";
+import { Analytics } from "@/common/providers/analytics";
 import { authProviderFirebase } from "@/features/auth/auth";
-import { settings } from "@/settings";
 import { useIsDark } from "@/styles/themeMode";
-import { Analytics } from "@/utils/analytics";
 import { useTr } from "@/utils/i18n";
 import { logger } from "@/utils/logger";
 import { useNavigator, useRouter } from "@/utils/navigation/react";
+import { settings } from "@/utils/settings";
 import { useRead } from "@/utils/state/react";
 import { publicAsset } from "@/widgets/assets";
 import { Button, IconButton } from "@/widgets/atomes/Button";

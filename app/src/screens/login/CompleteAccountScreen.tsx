@@ -2,6 +2,7 @@
 // back completed, the root gate shows the shell in its place.
 
 import { useRef, useState } from "react";
+import { Analytics } from "@/common/providers/analytics";
 import {
   birthdayRule,
   EARLIEST_BIRTHDAY,
@@ -14,7 +15,6 @@ import {
   type RuleMessage,
 } from "@/features/auth/rules";
 import { userProvider } from "@/features/user/user_notifier";
-import { Analytics } from "@/utils/analytics";
 import { useTr } from "@/utils/i18n";
 import { MarketBox } from "@/utils/market_box";
 import { useRead } from "@/utils/state/react";

@@ -1,9 +1,9 @@
 // The general terms of use, a built-in French document shown through the sanitising HTML view.
 
-import { settings } from "@/settings";
-import { Analytics } from "@/utils/analytics";
+import { Analytics } from "@/common/providers/analytics";
 import { useTr } from "@/utils/i18n";
 import { usePage } from "@/utils/navigation/react";
+import { settings } from "@/utils/settings";
 import { Back } from "@/widgets/Back";
 import { HtmlText } from "@/widgets/HtmlText";
 import { useOnFirstShow } from "./common";

@@ -2,7 +2,7 @@
 // false (decline), or nothing when it is left by back.
 
 import { type UIEvent, useEffect, useRef, useState } from "react";
-import { termsConditions } from "@/config";
+import { termsConditions } from "@/utils/config";
 import { useLocale, useTr } from "@/utils/i18n";
 import { usePage } from "@/utils/navigation/react";
 import { Button } from "@/widgets/atomes/Button";

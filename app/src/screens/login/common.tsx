@@ -2,10 +2,10 @@
 // countdown, the one-time visit report, the legal line and the small icons of the forms.
 
 import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { Analytics, AnalyticsType, sendAnalytics } from "@/common/providers/analytics";
 import { apiProvider } from "@/common/providers/api";
 import { readyClient } from "@/features/auth/codes";
 import { type PinCodeController, pinCodeProvider } from "@/features/auth/pin_code";
-import { Analytics, AnalyticsType, sendAnalytics } from "@/utils/analytics";
 import type { HttpClient } from "@/utils/http";
 import { useTr } from "@/utils/i18n";
 import { useRead, useWatch } from "@/utils/state/react";

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from "vitest";
-import { termConditionsShop, termsConditions } from "@/config";
+import { termConditionsShop, termsConditions } from "@/utils/config";
 import { sanitizeHtml } from "@/widgets/HtmlText";
 import { verificationLocation } from "./EmailProviderScreen";
 import { atEnd, termsFor } from "./TermConditionDialog";

@@ -2,6 +2,7 @@
 // about and marks it clicked; showing a non-empty list marks everything read.
 
 import { useEffect } from "react";
+import { AnalyticsType, sendAnalytics } from "@/common/providers/analytics";
 import { DeleteForeverIcon, DotIcon } from "@/common/widgets/reward_icons";
 import type { Notification } from "@/features/notification/_";
 import {
@@ -12,7 +13,6 @@ import {
 import { notificationTarget } from "@/features/notification/notification_target";
 import { rootControllerProvider } from "@/screens/root/root_controller";
 import { useIsDark } from "@/styles/themeMode";
-import { AnalyticsType, sendAnalytics } from "@/utils/analytics";
 import { useTr } from "@/utils/i18n";
 import { useRouter } from "@/utils/navigation/react";
 import { useContainer, useWatch } from "@/utils/state/react";

@@ -1,9 +1,9 @@
 // The seller's orders tab: the current shop's received orders in one tab per status, with a
 // status change for each order line. The chosen tab survives every reload of the list.
 import { useEffect, useState } from "react";
+import { sendAnalytics } from "@/common/providers/analytics";
 import { type Order, type OrderItem, orderStatuses } from "@/features/order/_";
 import { commandsProvider } from "@/features/order/order_provider";
-import { sendAnalytics } from "@/utils/analytics";
 import { useTr } from "@/utils/i18n";
 import { useContainer, useWatch } from "@/utils/state/react";
 import { Button } from "@/widgets/atomes/Button";

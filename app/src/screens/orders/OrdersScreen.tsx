@@ -1,10 +1,10 @@
 // The buyer's orders, one card per order with its lines; a pending line can be cancelled, which
 // also takes back the points the order earned. Its texts are fixed English texts.
 import { useEffect } from "react";
+import { sendAnalytics } from "@/common/providers/analytics";
 import type { Order, OrderItem } from "@/features/order/_";
 import { ordersProvider } from "@/features/order/order_provider";
 import { addPoint } from "@/features/rewards/points";
-import { sendAnalytics } from "@/utils/analytics";
 import { useTr } from "@/utils/i18n";
 import { usePage } from "@/utils/navigation/react";
 import { useContainer, useWatch } from "@/utils/state/react";

@@ -1,12 +1,12 @@
 // What the buyer's and the seller's order screens share: the order card and its lines, the
 // order's date-time, the line's price formula and the colour swatch of a line's variation.
 import type { ReactNode } from "react";
-import type { DateTime } from "@/common/models/record";
 import type { Order, OrderItem } from "@/features/order/_";
 import { swatchColor } from "@/screens/cart/variation_match";
 import { Fromat } from "@/utils/format";
 import { useTr } from "@/utils/i18n";
 import { getImage } from "@/utils/media";
+import type { DateTime } from "@/utils/record";
 
 /** The weekday and numeric date, then the time with seconds, in the app's language ("yMEd jms"). */
 export function orderDateText(value: DateTime, locale: string): string {

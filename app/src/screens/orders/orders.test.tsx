@@ -3,9 +3,9 @@ import { act, cleanup, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { orderItemJson, orderJson, shopJson, userJson } from "@/common/models/test_fixtures";
+import { sendAnalytics } from "@/common/providers/analytics";
 import { fakeServer } from "@/features/rewards/testing/fake_server";
 import { flush, mountScreen, openBoxes } from "@/screens/cart/test_harness";
-import { sendAnalytics } from "@/utils/analytics";
 import { logger } from "@/utils/logger";
 import { closeAllDialogs } from "@/widgets/molecules/dialog";
 import { clearToasts, getToasts } from "@/widgets/molecules/toast/toast";
@@ -13,8 +13,8 @@ import CommandsScreen from "./CommandsScreen";
 import OrdersScreen from "./OrdersScreen";
 import { lineFormula } from "./order_parts";
 
-vi.mock("@/utils/analytics", async (original) => ({
-  ...(await original<typeof import("@/utils/analytics")>()),
+vi.mock("@/common/providers/analytics", async (original) => ({
+  ...(await original<typeof import("@/common/providers/analytics")>()),
   sendAnalytics: vi.fn(async () => {}),
 }));
 

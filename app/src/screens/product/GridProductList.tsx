@@ -2,12 +2,13 @@
 // scroll area reaches the end.
 
 import { productSearchProvider, type SearchProductFilter } from "@/features/product/product_provider";
+import { atScrollEnd, useLoadingMoreFlag } from "@/features/product/widgets/loading_more";
+import { ProductGrid } from "@/features/product/widgets/ProductGrid";
+import { Spinner } from "@/features/product/widgets/Spinner";
+import { openProductVideos } from "@/screens/feed/open_product_videos";
 import { useRouter } from "@/utils/navigation/react";
 import { useContainer, useWatch } from "@/utils/state/react";
 import { LoadingMini } from "@/widgets/atomes/LoadingMini";
-import { atScrollEnd, useLoadingMoreFlag } from "@/widgets/product/loading_more";
-import { openProductVideos, ProductGrid } from "@/widgets/product/ProductGrid";
-import { Spinner } from "@/widgets/product/Spinner";
 import { Retry } from "@/widgets/Retry";
 import "./product_screens.css";
 

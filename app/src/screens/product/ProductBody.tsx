@@ -2,9 +2,9 @@
 
 import { useState } from "react";
 import type { Product } from "@/features/product/_";
+import { ProductCarouselImages } from "@/features/product/widgets/ProductCarouselImages";
 import { useTr } from "@/utils/i18n";
 import { Chip } from "@/widgets/atomes/Chip";
-import { ProductCarouselImages } from "@/widgets/product/ProductCarouselImages";
 import {
   type Choices,
   getRandomList,

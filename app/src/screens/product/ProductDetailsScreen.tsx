@@ -2,24 +2,24 @@
 // description, a quantity stepper with its total and the add-to-cart button.
 
 import { lazy, Suspense, useEffect, useRef, useState } from "react";
+import { Analytics, sendAnalytics } from "@/common/providers/analytics";
+import { onRequired } from "@/features/auth/on_required";
 import { cartProvider } from "@/features/cart/cart_provider";
 import type { Product } from "@/features/product/_";
 import { productProvider } from "@/features/product/product_provider";
-import { Analytics, sendAnalytics } from "@/utils/analytics";
+import { Spinner } from "@/features/product/widgets/Spinner";
+import { PromoCountDown, PromoText } from "@/screens/feed/widgets/promo";
 import { Fromat } from "@/utils/format";
 import { tr as translate, useTr } from "@/utils/i18n";
 import { type AppRouter, usePage, useRouter } from "@/utils/navigation/react";
-import { onRequired } from "@/utils/on_required";
 import { useContainer, useWatch } from "@/utils/state/react";
 import { IconButton } from "@/widgets/atomes/Button";
 import { MinusIcon, PlusIcon } from "@/widgets/atomes/icons";
 import { Back } from "@/widgets/Back";
-import { PromoCountDown, PromoText } from "@/widgets/feed/promo";
 import { LoadingPage } from "@/widgets/LoadingPage";
 import { Logo } from "@/widgets/Logo";
 import { AppBar } from "@/widgets/molecules/AppBar";
 import { showConfirm } from "@/widgets/molecules/dialog";
-import { Spinner } from "@/widgets/product/Spinner";
 import { Retry } from "@/widgets/Retry";
 import { ProductBody } from "./ProductBody";
 import { type Choices, checkAddToCart, formatQuantity, setData } from "./product_details_logic";

@@ -1,8 +1,8 @@
 // Product search by words, optionally inside one category, over the paged results grid.
 
 import { useEffect, useRef, useState } from "react";
+import { AnalyticsType, sendAnalytics } from "@/common/providers/analytics";
 import { SearchProductFilter } from "@/features/product/product_provider";
-import { AnalyticsType, sendAnalytics } from "@/utils/analytics";
 import { useTr } from "@/utils/i18n";
 import { usePage } from "@/utils/navigation/react";
 import { IconButton } from "@/widgets/atomes/Button";

@@ -2,17 +2,17 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SearchProductFilter } from "@/features/product/product_provider";
+import { mountScreen } from "@/features/product/widgets/test_mount";
 import { fakeServer } from "@/features/rewards/testing/fake_server";
 import { logger } from "@/utils/logger";
 import { closeAllDialogs } from "@/widgets/molecules/dialog";
 import { clearToasts } from "@/widgets/molecules/toast/toast";
-import { mountScreen } from "@/widgets/product/test_mount";
 import ProductDetailsScreen from "./ProductDetailsScreen";
 import ProductSearchScreen from "./ProductSearchScreen";
 
 const analytics = vi.hoisted(() => ({ sent: [] as { data: unknown; type: number }[] }));
-vi.mock("@/utils/analytics", async (original) => ({
-  ...(await original<typeof import("@/utils/analytics")>()),
+vi.mock("@/common/providers/analytics", async (original) => ({
+  ...(await original<typeof import("@/common/providers/analytics")>()),
   sendAnalytics: async (data: unknown, type: number) => void analytics.sent.push({ data, type }),
 }));
 

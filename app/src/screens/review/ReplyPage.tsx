@@ -1,11 +1,11 @@
 // One review's replies above the review list, with the way to reply to it.
 import type { ReactNode } from "react";
+import { Analytics } from "@/common/providers/analytics";
 import { authProviderFirebase } from "@/features/auth/auth";
 import { ReplyFamily, repliesReviewProvider } from "@/features/interactivity/interactivity_provider";
 import type { Review } from "@/features/product/_";
 import { addPoint } from "@/features/rewards/points";
 import type { Shop } from "@/features/shop/_";
-import { Analytics } from "@/utils/analytics";
 import { useTr } from "@/utils/i18n";
 import { logger } from "@/utils/logger";
 import { usePage } from "@/utils/navigation/react";

@@ -1,11 +1,11 @@
 // A product's reviews, newest next to the input bar at the bottom; each opens its replies.
 import { type ReactNode, useEffect, useRef } from "react";
+import { Analytics, sendAnalytics } from "@/common/providers/analytics";
 import { authProviderFirebase } from "@/features/auth/auth";
 import { reviewsProvider } from "@/features/interactivity/interactivity_provider";
 import type { Review } from "@/features/product/_";
 import { addPoint } from "@/features/rewards/points";
 import type { Shop } from "@/features/shop/_";
-import { Analytics, sendAnalytics } from "@/utils/analytics";
 import { useTr } from "@/utils/i18n";
 import { logger } from "@/utils/logger";
 import { usePage, useRouter } from "@/utils/navigation/react";

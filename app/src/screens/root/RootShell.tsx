@@ -2,21 +2,21 @@
 // the cart dot, the seller's add button, and the once-per-showing review and sharing checks.
 
 import { type ComponentType, lazy, type ReactNode, Suspense, useEffect, useRef, useState } from "react";
-import { defaultBoxes } from "@/features/auth/boxes";
+import { sendAnalytics } from "@/common/providers/analytics";
+import { inAppReviewProvider } from "@/common/providers/in_app_review";
 import { cartHasItems, cartProvider } from "@/features/cart/cart_provider";
 import { userProvider } from "@/features/user/user_notifier";
-import { routerProvider } from "@/routes";
 import { useIsDark } from "@/styles/themeMode";
-import { sendAnalytics } from "@/utils/analytics";
+import { defaultBoxes } from "@/utils/boxes/app_boxes";
 import { tr as translate, useTr } from "@/utils/i18n";
 import { logger } from "@/utils/logger";
+import { routerProvider } from "@/utils/navigation";
 import { TabNavigatorView, useAttachTabs } from "@/utils/navigation/react";
 import { useContainer, useWatch } from "@/utils/state/react";
 import { LoadingPage } from "@/widgets/LoadingPage";
 import { showToast } from "@/widgets/molecules/toast/toast";
 import { ADD_INDEX, buyerTabs, type MenuItem, sellerTabs, type TabViews } from "./menu";
 import { rootControllerProvider } from "./root_controller";
-import { shellSeams } from "./seams";
 import { sellerModeProvider } from "./seller_mode";
 import { addItemDecision, tapTab } from "./shell_logic";
 import { TabIcon } from "./tab_icons";
@@ -89,7 +89,8 @@ export default function RootShell() {
   useEffect(() => {
     if (once.current) return;
     once.current = true;
-    shellSeams()
+    container
+      .read(inAppReviewProvider.notifier)
       .requestReview()
       .catch((error: unknown) => logger.e(error));
     if (!firstUser) return;
@@ -97,14 +98,15 @@ export default function RootShell() {
       try {
         const box = defaultBoxes("firstTime") as FirstTimeBox;
         if (box.get("share-profile") !== firstUser.id) return;
-        await shellSeams().showShareUserDialog(firstUser);
+        const { showShareUserDialog } = await import("@/features/user/ShareUserDialog");
+        await showShareUserDialog();
         if (box.delete) await box.delete("share-profile");
         else await defaultBoxes("firstTime").put("share-profile", null);
       } catch (error) {
         logger.e(error);
       }
     })();
-  }, [firstUser]);
+  }, [firstUser, container.read]);
 
   const onTap = (tapped: number) =>
     tapTab(items, seller, tapped, {

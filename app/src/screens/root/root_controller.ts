@@ -2,8 +2,7 @@
 // while something watches it, so a new shell starts again on the first tab.
 
 import type { ReactNode } from "react";
-import { routerProvider } from "@/routes";
-import { TabController } from "@/utils/navigation";
+import { routerProvider, TabController } from "@/utils/navigation";
 import { notifierProvider } from "@/utils/state";
 
 export const rootControllerProvider = notifierProvider(

@@ -1,8 +1,8 @@
 // "seller-mode" of box "settings" as state: absent counts as false, and every write is
 // followed at once.
 
-import { type BoxLike, defaultBoxes } from "@/features/auth/boxes";
 import type { BoxEvent } from "@/utils/boxes";
+import { type BoxLike, defaultBoxes } from "@/utils/boxes/app_boxes";
 import { Notifier, notifierProvider } from "@/utils/state";
 
 type ListenableBox = BoxLike & {

@@ -2,10 +2,10 @@
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { shopJson } from "@/common/models/test_fixtures";
-import { setBoxAccess } from "@/features/auth/boxes";
 import { fakeServer } from "@/features/rewards/testing/fake_server";
 import { Shop } from "@/features/shop/_";
 import { getBox, initBoxStore, memoryBackend, openBox } from "@/utils/boxes";
+import { setBoxAccess } from "@/utils/boxes/app_boxes";
 import { logger } from "@/utils/logger";
 import { closeAllDialogs } from "@/widgets/molecules/dialog";
 import OverViewScreeen from "./OverViewScreeen";

@@ -2,11 +2,11 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { productJson, shopJson } from "@/common/models/test_fixtures";
-import { setBoxAccess } from "@/features/auth/boxes";
 import { Product } from "@/features/product/_";
 import { fakeServer, heldAnswer } from "@/features/rewards/testing/fake_server";
 import { Shop } from "@/features/shop/_";
 import { getBox, initBoxStore, memoryBackend, openBox } from "@/utils/boxes";
+import { setBoxAccess } from "@/utils/boxes/app_boxes";
 import { logger } from "@/utils/logger";
 import { closeAllDialogs } from "@/widgets/molecules/dialog";
 import { clearToasts, getToasts } from "@/widgets/molecules/toast/toast";

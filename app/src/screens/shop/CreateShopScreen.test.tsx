@@ -4,12 +4,12 @@ import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { cityJson, shopJson, userJson } from "@/common/models/test_fixtures";
 import { apiProvider } from "@/common/providers/api";
-import { setBoxAccess } from "@/features/auth/boxes";
 import { fakeServer } from "@/features/rewards/testing/fake_server";
 import { Shop } from "@/features/shop/_";
 import { UserNotifer, userProvider } from "@/features/user";
 import { User } from "@/features/user/_";
 import { getBox, initBoxStore, memoryBackend, openBox } from "@/utils/boxes";
+import { setBoxAccess } from "@/utils/boxes/app_boxes";
 import type { HttpClient } from "@/utils/http";
 import { logger } from "@/utils/logger";
 import { MemoryHistory, Router } from "@/utils/navigation";
@@ -24,8 +24,8 @@ const picked: Array<File | null> = [];
 vi.mock("@/screens/root/account/get_images", () => ({
   getImages: vi.fn(async () => picked.shift() ?? null),
 }));
-vi.mock("@/utils/analytics", () => ({ sendAnalytics: vi.fn(async () => {}) }));
-const { sendAnalytics } = await import("@/utils/analytics");
+vi.mock("@/common/providers/analytics", () => ({ sendAnalytics: vi.fn(async () => {}) }));
+const { sendAnalytics } = await import("@/common/providers/analytics");
 
 const picture = (name: string) => new File([new Uint8Array(4)], name, { type: "image/jpeg" });
 const toasts = () => getToasts().map((t) => t.text);

@@ -1,8 +1,8 @@
 // Creating a shop (the seller terms first, read to the end and accepted) or editing one.
 import { type UIEvent, useEffect, useLayoutEffect, useRef, useState } from "react";
-import { termConditionsShop } from "@/config";
+import { sendAnalytics } from "@/common/providers/analytics";
 import type { Shop } from "@/features/shop/_";
-import { sendAnalytics } from "@/utils/analytics";
+import { termConditionsShop } from "@/utils/config";
 import { useLocale, useTr } from "@/utils/i18n";
 import { logger } from "@/utils/logger";
 import { usePage } from "@/utils/navigation/react";

@@ -1,12 +1,13 @@
 // The loaded shop page's scrolling column.
 
+import { ProductGrid } from "@/features/product/widgets/ProductGrid";
 import type { Shop } from "@/features/shop/_";
+import { openProductVideos } from "@/screens/feed/open_product_videos";
 import { FollowButton, type FollowersHolder } from "@/screens/shops/FollowButton";
 import { useTr } from "@/utils/i18n";
 import { getImage } from "@/utils/media";
 import type { AppRouter } from "@/utils/navigation/react";
 import type { Container } from "@/utils/state";
-import { openProductVideos, ProductGrid } from "@/widgets/product/ProductGrid";
 
 function BagIcon() {
   return (

@@ -2,12 +2,13 @@
 // sent through the shop service. A creation switches the user to seller mode on the new shop.
 import { useEffect, useState } from "react";
 import type { City } from "@/common/models/city";
+import { CityPicker } from "@/common/widgets/city_picker";
 import { showShareShopDialog } from "@/common/widgets/ShareShopDialog";
-import { defaultBoxes } from "@/features/auth/boxes";
 import type { Shop } from "@/features/shop/_";
 import { shopServiceProvider } from "@/features/shop/shop_service";
 import { userProvider } from "@/features/user/user_notifier";
 import { getImages } from "@/screens/root/account/get_images";
+import { defaultBoxes } from "@/utils/boxes/app_boxes";
 import { useTr } from "@/utils/i18n";
 import { logger } from "@/utils/logger";
 import { MarketBox } from "@/utils/market_box";
@@ -18,7 +19,6 @@ import { CameraIcon, ChevronForwardIcon } from "@/widgets/atomes/icons";
 import { PrimaryButton } from "@/widgets/atomes/PrimaryButton";
 import { TextField } from "@/widgets/atomes/TextField";
 import { Cndp } from "@/widgets/Cndp";
-import { CityPicker } from "@/widgets/city_picker";
 import { showConfirm } from "@/widgets/molecules/dialog";
 import { showToast } from "@/widgets/molecules/toast/toast";
 import { checkShopForm, type ShopFormErrors } from "./shop_form_rules";

@@ -3,12 +3,13 @@
 // visit once the shop has loaded.
 
 import { useEffect, useRef, useState } from "react";
+import { sendAnalytics } from "@/common/providers/analytics";
 import { apiProvider } from "@/common/providers/api";
 import { authProviderFirebase } from "@/features/auth/auth";
+import { Spinner } from "@/features/product/widgets/Spinner";
 import type { Shop } from "@/features/shop/_";
 import { shopProvider } from "@/features/shop/shops_provider";
 import { followerIds } from "@/screens/shops/FollowButton";
-import { sendAnalytics } from "@/utils/analytics";
 import { tr as translate } from "@/utils/i18n";
 import { logger } from "@/utils/logger";
 import { usePage, useRouter } from "@/utils/navigation/react";
@@ -16,7 +17,6 @@ import { useContainer, useListen, useWatch } from "@/utils/state/react";
 import { Back } from "@/widgets/Back";
 import { AppBar } from "@/widgets/molecules/AppBar";
 import { showToast } from "@/widgets/molecules/toast/toast";
-import { Spinner } from "@/widgets/product/Spinner";
 import { Retry } from "@/widgets/Retry";
 import { ShopBody } from "./ShopBody";
 import "./shop.css";

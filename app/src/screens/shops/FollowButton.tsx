@@ -1,10 +1,10 @@
 // The follow control of the shop cards and the shop page. The follower list belongs to the view
 // that shows the shop; this button replaces it on each follow or unfollow, before the request.
 
+import { onRequired } from "@/features/auth/on_required";
 import { interactivityProvider } from "@/features/interactivity/interactivity_provider";
 import { addPoint } from "@/features/rewards/points";
 import { tr as translate, useTr } from "@/utils/i18n";
-import { onRequired } from "@/utils/on_required";
 import type { Container } from "@/utils/state";
 import { useContainer } from "@/utils/state/react";
 import { Button } from "@/widgets/atomes/Button";

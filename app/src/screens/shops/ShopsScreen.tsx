@@ -2,15 +2,15 @@
 // shops that match, paged in as the list is scrolled to its end.
 
 import { useEffect, useRef, useState } from "react";
-import { RewardButton } from "@/features/rewards/RewardButton";
+import { atScrollEnd } from "@/features/product/widgets/loading_more";
 import { shopsProvider } from "@/features/shop/shops_provider";
+import { RewardButton } from "@/screens/rewards/RewardButton";
 import { useTr } from "@/utils/i18n";
 import { useContainer } from "@/utils/state/react";
 import { SearchIcon } from "@/widgets/atomes/icons";
 import { TextField } from "@/widgets/atomes/TextField";
 import { Logo } from "@/widgets/Logo";
 import { AppBar } from "@/widgets/molecules/AppBar";
-import { atScrollEnd } from "@/widgets/product/loading_more";
 import { ShopsListCard, SponsoredShops } from "./shop_cards";
 import "./shops.css";
 

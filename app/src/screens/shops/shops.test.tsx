@@ -1,17 +1,17 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { mountScreen } from "@/features/product/widgets/test_mount";
 import { fakeServer } from "@/features/rewards/testing/fake_server";
 import ShopScreen from "@/screens/shop/ShopScreen";
 import { logger } from "@/utils/logger";
 import { closeAllDialogs } from "@/widgets/molecules/dialog";
 import { clearToasts, getToasts } from "@/widgets/molecules/toast/toast";
-import { mountScreen } from "@/widgets/product/test_mount";
 import ShopsScreen from "./ShopsScreen";
 
 const analytics = vi.hoisted(() => ({ sent: [] as { data: unknown; type: number }[] }));
-vi.mock("@/utils/analytics", async (original) => ({
-  ...(await original<typeof import("@/utils/analytics")>()),
+vi.mock("@/common/providers/analytics", async (original) => ({
+  ...(await original<typeof import("@/common/providers/analytics")>()),
   sendAnalytics: async (data: unknown, type: number) => void analytics.sent.push({ data, type }),
 }));
 

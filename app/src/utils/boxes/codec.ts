@@ -2,7 +2,7 @@
 // extension type per registered adapter (the adapter's type id is the extension type).
 
 import { decode, ExtData, ExtensionCodec, encode } from "@msgpack/msgpack";
-import { DateTime } from "@/common/models/record";
+import { DateTime } from "@/utils/record";
 import { BoxFormatError, msgpackItemLength } from "./msgpack_length";
 
 export { BoxFormatError };

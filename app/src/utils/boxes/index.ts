@@ -1,7 +1,6 @@
 export { type BoxBackend, type BoxStorage, memoryBackend } from "./backend";
 export { Box, BoxClosedError, type BoxEvent, type BoxListener, type BoxLog } from "./box";
 export { BoxCodec, BoxFormatError, BoxReader, BoxWriter, type TypeAdapter } from "./codec";
-export { ConfigAdapter } from "./config_adapter";
 export { indexedDbBackend } from "./indexeddb_backend";
 export {
   BoxNotOpenError,

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { DateTime } from "@/common/models/record/date_time";
+import { DateTime } from "@/utils/record/date_time";
 import { HttpClient } from "./client";
 import { ApiError } from "./errors";
 import { decimal, multipart, multipartParts } from "./multipart";

@@ -2,7 +2,7 @@
 // repeat the field name, lists of maps become `parent[i][key]`; every text field precedes the files.
 
 /** A file to upload; `path` gives the part's file name (its last segment). */
-import { DateTime } from "@/common/models/record/date_time";
+import { DateTime } from "@/utils/record/date_time";
 
 export interface UploadFile {
   readonly data: Blob;

@@ -9,10 +9,7 @@ import { getTranslationState } from "./store";
 export type { LanguageCode, PluralCategory, PluralOptions, TranslationTable, TrOptions } from "./catalog";
 export { Catalog, fillArguments, pluralCategory } from "./catalog";
 export {
-  CustomAssetLoader,
-  type LoaderDependencies,
   parseJsonFromAssets,
-  readLanguageAnswer,
   TranslationAssetError,
 } from "./loader";
 export {

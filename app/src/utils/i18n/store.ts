@@ -2,7 +2,6 @@
 // subscribe to it; every change bumps a version so React sees a new snapshot.
 
 import { Catalog, type LanguageCode, type TranslationTable } from "./catalog";
-import { CustomAssetLoader } from "./loader";
 import {
   browserLocaleStorage,
   deviceLocale,
@@ -95,8 +94,9 @@ function save(code: LanguageCode) {
 async function load(code: LanguageCode): Promise<void> {
   const sequence = ++loadSequence;
   update({ locale: code, status: "loading", error: undefined, catalog: state.catalog });
-  const loader = setup.loader ?? new CustomAssetLoader();
+  const { loader } = setup;
   try {
+    if (!loader) throw new Error("translations: initTranslations was not given a loader");
     const table = await loader.load(TRANSLATION_FOLDER, code);
     if (sequence !== loadSequence) return;
     update({ locale: code, status: "ready", error: undefined, catalog: new Catalog(code, table) });
@@ -110,7 +110,9 @@ async function load(code: LanguageCode): Promise<void> {
  * Starts the translation layer: the saved locale when there is one, else the device's, matched to
  * a supported language (French when none matches), and waits for its table.
  */
-export async function initTranslations(options: TranslationSetup = {}): Promise<void> {
+export async function initTranslations(
+  options: TranslationSetup & { loader: TranslationLoader },
+): Promise<void> {
   setup = options;
   const device = options.deviceLocale ?? deviceLocale();
   await load(startLocale(readSaved(), device));

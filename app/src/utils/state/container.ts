@@ -112,7 +112,7 @@ export abstract class Notifier<S> {
   }
 }
 
-type Build<T> = (ref: Ref) => T;
+export type Build<T> = (ref: Ref) => T;
 
 export interface Override {
   readonly provider: AnyProvider;

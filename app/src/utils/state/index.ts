@@ -41,6 +41,7 @@
 export { type AsyncKind, AsyncValue } from "./asyncValue";
 export {
   type AnyProvider,
+  type Build,
   Container,
   type ContainerOptions,
   createContainer,

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { setBoxAccess } from "@/features/auth/boxes";
-import { memoryBoxes } from "@/features/auth/memoryBoxes";
+import { setBoxAccess } from "@/utils/boxes/app_boxes";
+import { memoryBoxes } from "@/utils/boxes/memoryBoxes";
 import type { HttpClient } from "@/utils/http";
 import {
   Api,

@@ -1,8 +1,7 @@
 // The app's REST clients. They share the base URL and the static API key and differ in their
 // extra headers, their time-out and whether they log traffic.
 
-import { defaultBoxes } from "@/features/auth/boxes";
-import { apiBase, settings } from "@/settings";
+import { defaultBoxes } from "@/utils/boxes/app_boxes";
 import {
   createTrafficLogger,
   HttpClient,
@@ -10,6 +9,7 @@ import {
   type TrafficLogger,
   type Transport,
 } from "@/utils/http";
+import { apiBase, settings } from "@/utils/settings";
 import { currentFirebaseIdToken } from "./firebaseToken";
 
 /** The API base URL: the host followed by "/api/v1". */

@@ -1,4 +1,4 @@
-import { bool, defineRecord, text, whole } from "@/common/models/record";
+import { bool, defineRecord, text, whole } from "@/utils/record";
 
 /** A saved delivery address; `id` is none until the server has stored it. */
 export class Address extends defineRecord(

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { RecordReadError } from "@/common/models/record";
 import { addressJson } from "@/common/models/test_fixtures";
+import { RecordReadError } from "@/utils/record";
 import { Address } from ".";
 
 describe("Address", () => {

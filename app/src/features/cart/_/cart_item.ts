@@ -1,5 +1,5 @@
-import { dateTime, defineRecord, float, jsonMap, record, text, whole } from "@/common/models/record";
-import { Product } from "@/features/product/_/product";
+import { Product } from "@/common/models/product";
+import { dateTime, defineRecord, float, jsonMap, record, text, whole } from "@/utils/record";
 
 /** One line of the cart, with the whole product and the shop it comes from. */
 export class CartItem extends defineRecord(

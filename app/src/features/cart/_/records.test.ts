@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { RecordReadError } from "@/common/models/record";
 import { cartItemJson } from "@/common/models/test_fixtures";
+import { RecordReadError } from "@/utils/record";
 import { CartItem } from ".";
 
 describe("CartItem", () => {

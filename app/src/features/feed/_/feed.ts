@@ -1,4 +1,4 @@
-import { bool, dateTime, defineRecord, float, list, nullable, text, whole } from "@/common/models/record";
+import { bool, dateTime, defineRecord, float, list, nullable, text, whole } from "@/utils/record";
 
 /** One page of a video feed: a product reduced to what the pager shows. */
 export class Feed extends defineRecord(

@@ -1,4 +1,4 @@
-import { bool, dateTime, defineRecord, text, whole } from "@/common/models/record";
+import { bool, dateTime, defineRecord, text, whole } from "@/utils/record";
 
 /** An in-app notification of the user or of one of the user's shops. */
 export class Notification extends defineRecord(

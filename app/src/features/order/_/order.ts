@@ -1,5 +1,5 @@
-import { dateTime, defineRecord, float, list, record, text, whole } from "@/common/models/record";
 import { User } from "@/features/user/_/user";
+import { dateTime, defineRecord, float, list, record, text, whole } from "@/utils/record";
 import { OrderItem } from "./order_item";
 
 /** The statuses of orders and order lines, in the order the seller's filters offer them. */

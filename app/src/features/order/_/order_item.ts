@@ -1,6 +1,6 @@
-import { dateTime, defineRecord, float, jsonMap, record, text, whole } from "@/common/models/record";
-import { Product } from "@/features/product/_/product";
+import { Product } from "@/common/models/product";
 import { User } from "@/features/user/_/user";
+import { dateTime, defineRecord, float, jsonMap, record, text, whole } from "@/utils/record";
 
 /** One line of an order; its status moves on independently of the other lines. */
 export class OrderItem extends defineRecord(

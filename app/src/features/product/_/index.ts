@@ -1,3 +1,3 @@
-export { Product } from "./product";
-export { ProductVariation } from "./product_variation";
+export { Product } from "@/common/models/product";
+export { ProductVariation } from "@/common/models/product_variation";
 export { Review } from "./review";

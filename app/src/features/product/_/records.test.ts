@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { RecordReadError, UnsupportedOperationError } from "@/common/models/record";
 import { productJson, reviewJson, userJson, variationJson } from "@/common/models/test_fixtures";
+import { RecordReadError, UnsupportedOperationError } from "@/utils/record";
 import { Product, ProductVariation, Review } from ".";
 
 describe("ProductVariation", () => {

@@ -1,5 +1,5 @@
-import { dateTime, defineRecord, list, record, text, whole } from "@/common/models/record";
 import { User } from "@/features/user/_/user";
+import { dateTime, defineRecord, list, record, text, whole } from "@/utils/record";
 
 /** A review of a product, or a reply to one: replies are reviews and nest to any depth. */
 export class Review extends defineRecord(

@@ -1,4 +1,4 @@
-import { dateTime, defineRecord, text, whole } from "@/common/models/record";
+import { dateTime, defineRecord, text, whole } from "@/utils/record";
 
 /** One entry of a user's points. */
 export class Point extends defineRecord("Point", {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { RecordReadError } from "@/common/models/record";
 import { pointJson, rewardJson, userRewardJson } from "@/common/models/test_fixtures";
+import { RecordReadError } from "@/utils/record";
 import { Point, Reward, UserReward } from ".";
 
 describe("Reward and UserReward defaults", () => {

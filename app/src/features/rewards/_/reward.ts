@@ -1,4 +1,4 @@
-import { bool, dateTime, defineRecord, mapOf, text, whole } from "@/common/models/record";
+import { bool, dateTime, defineRecord, mapOf, text, whole } from "@/utils/record";
 
 /** An item of the rewards catalogue. */
 export class Reward extends defineRecord("Reward", {

@@ -1,4 +1,4 @@
-import { bool, dateTime, defineRecord, record, text, whole } from "@/common/models/record";
+import { bool, dateTime, defineRecord, record, text, whole } from "@/utils/record";
 import { Reward } from "./reward";
 
 /** A reward that a user has chosen, with a copy of its name, image and description. */

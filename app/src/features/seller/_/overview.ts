@@ -1,4 +1,4 @@
-import { defineRecord, float, whole } from "@/common/models/record";
+import { defineRecord, float, whole } from "@/utils/record";
 
 /** The counters of a seller's overview of one shop. */
 export class Overview extends defineRecord("Overview", {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { RecordReadError } from "@/common/models/record";
 import { feedJson, shopJson } from "@/common/models/test_fixtures";
 import { Feed } from "@/features/feed/_";
+import { RecordReadError } from "@/utils/record";
 import { Shop, shopFromFeed } from ".";
 
 describe("Shop", () => {

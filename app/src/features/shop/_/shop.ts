@@ -1,17 +1,7 @@
 import { City } from "@/common/models/city";
-import {
-  bool,
-  dateTime,
-  defineRecord,
-  jsonMap,
-  list,
-  nullable,
-  record,
-  text,
-  whole,
-} from "@/common/models/record";
+import { Product } from "@/common/models/product";
 import type { Feed } from "@/features/feed/_/feed";
-import { Product } from "@/features/product/_/product";
+import { bool, dateTime, defineRecord, jsonMap, list, nullable, record, text, whole } from "@/utils/record";
 
 export class Shop extends defineRecord("Shop", {
   id: whole(),

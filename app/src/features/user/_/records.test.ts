@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { RecordReadError } from "@/common/models/record";
 import { shopJson, userJson } from "@/common/models/test_fixtures";
 import { Shop } from "@/features/shop/_";
+import { RecordReadError } from "@/utils/record";
 import { User } from ".";
 
 describe("User", () => {

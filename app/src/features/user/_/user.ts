@@ -1,6 +1,6 @@
 import { Country } from "@/common/models/country";
-import { bool, dateTime, defineRecord, list, record, text, whole } from "@/common/models/record";
 import { Shop } from "@/features/shop/_/shop";
+import { bool, dateTime, defineRecord, list, record, text, whole } from "@/utils/record";
 
 export class User extends defineRecord(
   "User",

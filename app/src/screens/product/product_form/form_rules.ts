@@ -1,11 +1,11 @@
 // The product form's values, their starting point from an edited product, and the checks that
 // "next" runs step by step.
 import type { Category } from "@/common/models";
-import type { DateTime } from "@/common/models/record";
 import type { Product, ProductVariation } from "@/features/product/_";
 import type { ImageEntry, NewVariation, PickedFile } from "@/features/product/product_upload";
 import { readDecimal } from "@/features/product/product_upload";
 import { formatWholeAmount } from "@/utils/format";
+import type { DateTime } from "@/utils/record";
 
 export const STEP_COUNT = 6;
 export const MAX_IMAGES = 7;

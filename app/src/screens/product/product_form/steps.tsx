@@ -1,8 +1,9 @@
 // The contents of the details, pricing and delivery steps.
-import { DateTime } from "@/common/models/record";
+
 import { TextArea } from "@/screens/shop/TextArea";
 import { useTr } from "@/utils/i18n";
 import { MarketBox } from "@/utils/market_box";
+import { DateTime } from "@/utils/record";
 import { Chip } from "@/widgets/atomes/Chip";
 import { TextField } from "@/widgets/atomes/TextField";
 import { enterTag, type FormState } from "./form_rules";

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from "react";
+import { AnalyticsType, sendAnalytics } from "@/common/providers/analytics";
 import type { User } from "@/features/user/_";
 import { userProvider } from "@/features/user/user_notifier";
-import { AnalyticsType, sendAnalytics } from "@/utils/analytics";
 import { useTr } from "@/utils/i18n";
 import { MarketBox } from "@/utils/market_box";
 import { getImage } from "@/utils/media";

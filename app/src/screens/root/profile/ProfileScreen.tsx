@@ -5,10 +5,11 @@ import { currentFeedProvider } from "@/features/feed/current_video";
 import { shopServiceProvider } from "@/features/shop/shop_service";
 import type { User } from "@/features/user/_";
 import { userProvider } from "@/features/user/user_notifier";
+import { shareText } from "@/platform/share";
 import { rootControllerProvider } from "@/screens/root/root_controller";
-import { settings } from "@/settings";
 import { useTr } from "@/utils/i18n";
 import { type AppRouter, useRouter } from "@/utils/navigation/react";
+import { settings } from "@/utils/settings";
 import { useContainer, useWatch } from "@/utils/state/react";
 import { TrashIcon } from "@/widgets/atomes/icons";
 import { LoadingMini } from "@/widgets/atomes/LoadingMini";
@@ -41,7 +42,6 @@ import {
   toggleSellerMode,
   visibleEntries,
 } from "./profile_menu";
-import { profileSeams } from "./profile_seams";
 import { openCreateShop, StoreSwitcher } from "./StoreSwitcher";
 import { useSettingsKeys } from "./settings_box";
 import "./profile.css";
@@ -49,6 +49,23 @@ import "./profile.css";
 const AuthTypeScreen: ComponentType<{ withTopSpace?: boolean }> = lazy(
   () => import("@/screens/login/AuthTypeScreen"),
 );
+const LazyBell = lazy(() =>
+  import("@/screens/notification/NotificationButton").then((m) => ({ default: m.NotificationButton })),
+);
+
+/** The bell with its unread badge; `shop` is the seller's shop in seller mode, else none. */
+function NotificationBell({ shop }: { shop: number | null }) {
+  return (
+    <Suspense fallback={null}>
+      <LazyBell shop={shop} />
+    </Suspense>
+  );
+}
+
+async function share(text: string): Promise<void> {
+  await shareText(text);
+}
+
 const AccountScreen = lazy(() => import("@/screens/root/account/AccountScreen"));
 const SettingsScreen = lazy(() => import("@/screens/root/settings/SettingsScreen"));
 const OrdersScreen = lazy(() => import("@/screens/orders/OrdersScreen"));
@@ -113,7 +130,6 @@ function ProfileMenuPage({ user }: { user: User | null }) {
   const context = readMenuContext(box);
   const { sellerMode, store } = context;
   const shops = user?.shops ?? [];
-  const { NotificationBell, share } = profileSeams();
 
   const toggle = () =>
     void toggleSellerMode(box, sellerMode, () => container.read(currentFeedProvider.notifier).set(null));
@@ -180,7 +196,7 @@ function ProfileMenuPage({ user }: { user: User | null }) {
         title={<StoreSwitcher store={store} shops={shops} />}
         actions={
           <>
-            {NotificationBell ? <NotificationBell shop={sellerMode ? store : null} /> : null}
+            <NotificationBell shop={sellerMode ? store : null} />
             <span className="q-profile__bar-gap" />
           </>
         }

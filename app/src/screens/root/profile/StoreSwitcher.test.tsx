@@ -2,9 +2,9 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { setBoxAccess } from "@/features/auth/boxes";
-import { memoryBoxes } from "@/features/auth/memoryBoxes";
 import { Shop } from "@/features/shop/_";
+import { setBoxAccess } from "@/utils/boxes/app_boxes";
+import { memoryBoxes } from "@/utils/boxes/memoryBoxes";
 import { MemoryHistory, Router } from "@/utils/navigation";
 import { RouterView } from "@/utils/navigation/react";
 import { createContainer } from "@/utils/state";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { MemoryBox } from "@/features/auth/memoryBoxes";
 import { Shop } from "@/features/shop/_";
+import { MemoryBox } from "@/utils/boxes/memoryBoxes";
 import {
   chooseStore,
   contactLinks,

@@ -1,8 +1,8 @@
 // The rules behind the profile tab, apart from its views: which rows show, what the seller
 // switch and the store switcher write into box "settings", and the texts it shares.
 
-import type { BoxLike } from "@/features/auth/boxes";
 import type { Shop } from "@/features/shop/_";
+import type { BoxLike } from "@/utils/boxes/app_boxes";
 import { logger } from "@/utils/logger";
 
 export type ProfileEntry =

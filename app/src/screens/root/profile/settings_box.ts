@@ -2,8 +2,8 @@
 // the keys it names.
 
 import { useCallback, useSyncExternalStore } from "react";
-import { type BoxLike, defaultBoxes } from "@/features/auth/boxes";
 import type { BoxEvent } from "@/utils/boxes";
+import { type BoxLike, defaultBoxes } from "@/utils/boxes/app_boxes";
 
 export type ListenableBox = BoxLike & {
   listen?: (key: string | null, callback: (event: BoxEvent) => void) => () => void;

@@ -1,8 +1,8 @@
-import { useRestartApp } from "@/app";
 import { setLocale, useTr } from "@/utils/i18n";
 import { logger } from "@/utils/logger";
 import { CheckIcon } from "@/widgets/atomes/icons";
 import { AlertDialog, showDialog, useDialog } from "@/widgets/molecules/dialog";
+import { useRestartApp } from "@/widgets/RestartWidget";
 import { LANGUAGES } from "./settings_rules";
 
 /** Switches the interface language, then builds every screen again in it. */

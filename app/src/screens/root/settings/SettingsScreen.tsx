@@ -1,9 +1,9 @@
 import { useEffect, useRef } from "react";
+import { AnalyticsType, sendAnalytics } from "@/common/providers/analytics";
 import { ProfileMenu } from "@/screens/root/profile/ProfileMenu";
 import { LanguageIcon, MoonIcon } from "@/screens/root/profile/profile_icons";
 import { settingsBox } from "@/screens/root/profile/settings_box";
 import { themeMode, useIsDark } from "@/styles/themeMode";
-import { AnalyticsType, sendAnalytics } from "@/utils/analytics";
 import { useTr } from "@/utils/i18n";
 import { logger } from "@/utils/logger";
 import { usePage } from "@/utils/navigation/react";

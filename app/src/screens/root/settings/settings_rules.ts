@@ -1,6 +1,6 @@
 // The settings page's rules apart from its views.
 
-import type { BoxLike } from "@/features/auth/boxes";
+import type { BoxLike } from "@/utils/boxes/app_boxes";
 import type { LanguageCode } from "@/utils/i18n";
 
 /** Offered in this order; each name is written in its own language. */

@@ -7,13 +7,14 @@ import {
   useMemo,
   useSyncExternalStore,
 } from "react";
-import type { Router } from "../router";
 import type { RouteState } from "../routes";
 import { Page, type StackNavigator } from "../stack";
 import type { TabController } from "../tabs";
 import "./navigation.css";
 
-export type AppRouter = Router<ReactNode>;
+export type { AppRouter } from "../provider";
+
+import type { AppRouter } from "../provider";
 
 const RouterContext = createContext<AppRouter | null>(null);
 const PageContext = createContext<{ page: Page<ReactNode>; navigator: StackNavigator<ReactNode> } | null>(

@@ -1,4 +1,4 @@
-import { defineRecord, float, text, whole } from "@/common/models/record";
+import { defineRecord, float, text, whole } from "@/utils/record";
 
 export class ProductVariation extends defineRecord("ProductVariation", {
   id: whole(),

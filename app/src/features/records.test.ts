@@ -2,6 +2,8 @@
 // API spells them, requiredness, kinds, round trips, text form and which records can be copied.
 
 import { describe, expect, it } from "vitest";
+import { Category, City, Collection, Config, Country, Language, Report } from "@/common/models";
+import * as fx from "@/common/models/test_fixtures";
 import { Address } from "@/features/address/_";
 import { CartItem } from "@/features/cart/_";
 import { Feed } from "@/features/feed/_";
@@ -12,9 +14,7 @@ import { Point, Reward, UserReward } from "@/features/rewards/_";
 import { Overview } from "@/features/seller/_";
 import { Shop } from "@/features/shop/_";
 import { User } from "@/features/user/_";
-import { Category, City, Collection, Config, Country, Language, Report } from ".";
-import { RecordReadError } from "./record";
-import * as fx from "./test_fixtures";
+import { RecordReadError } from "@/utils/record";
 
 interface RecordType {
   fromJson(json: unknown): {

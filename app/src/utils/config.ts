@@ -2,7 +2,7 @@
 // documents in French, the same document under every language key; a page shows them through the
 // sanitising HTML view, never as raw markup.
 
-import { settings } from "@/settings";
+import { settings } from "@/utils/settings";
 
 /** Accented letters as HTML character entities, so the documents stay plain ASCII. */
 function entities(text: string): string {

@@ -3,20 +3,20 @@
 // known count at once and a failed refresh leaves it as it was.
 
 import { lazy, Suspense, useSyncExternalStore } from "react";
-import { defaultBoxes } from "@/features/auth/boxes";
+import { BellIcon } from "@/common/widgets/reward_icons";
 import {
   type NotificationKey,
   notificationCountProvider,
 } from "@/features/notification/notification_notifier";
 import { getBox, isBoxOpen } from "@/utils/boxes";
+import { defaultBoxes } from "@/utils/boxes/app_boxes";
 import { useTr } from "@/utils/i18n";
 import { logger } from "@/utils/logger";
 import { useNavigator } from "@/utils/navigation/react";
 import { useListen, useWatch } from "@/utils/state/react";
 import { IconButton } from "@/widgets/atomes/Button";
 import { LoadingPage } from "@/widgets/LoadingPage";
-import { BellIcon } from "./reward_icons";
-import "./common_widgets.css";
+import "@/common/widgets/common_widgets.css";
 
 const NotificationScreen = lazy(() => import("@/screens/notification/NotificationScreen"));
 

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { NotificationNotifier } from "@/features/notification/push_permission";
-import { LocalNotificationService, type NotificationShower } from "@/notification_helper";
+import type { MessagingPlatform, PushPermission } from "@/platform/push/index";
+import { localMessaging } from "@/platform/push/local";
+import { readPushMessage } from "@/platform/push/message";
+import { LocalNotificationService, type NotificationShower } from "@/platform/push/notification_helper";
 import { logger } from "@/utils/logger";
-import type { MessagingPlatform, PushPermission } from "./index";
-import { localMessaging } from "./local";
-import { readPushMessage } from "./message";
 
 afterEach(() => vi.restoreAllMocks());
 

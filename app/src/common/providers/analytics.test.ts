@@ -1,11 +1,11 @@
 import { afterAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { MemoryBox } from "@/features/auth/memoryBoxes";
 import { setAnalyticsPlatform } from "@/platform/analytics";
 import { LocalAnalytics } from "@/platform/analytics/local";
+import { MemoryBox } from "@/utils/boxes/memoryBoxes";
 import { HttpClient } from "@/utils/http";
 import { logger } from "@/utils/logger";
+import { MarketBox } from "@/utils/market_box";
 import { Analytics, type AnalyticsCartLine, sendAnalytics } from "./analytics";
-import { MarketBox } from "./market_box";
 
 const recorder = new LocalAnalytics();
 const market = new MemoryBox();

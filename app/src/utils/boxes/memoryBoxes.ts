@@ -1,6 +1,6 @@
 // Boxes held in memory, for tests of the code that reads and writes the local boxes.
 
-import type { BoxAccess, BoxLike, BoxName } from "./boxes";
+import type { BoxAccess, BoxLike, BoxName } from "./app_boxes";
 
 export class MemoryBox implements BoxLike {
   readonly values = new Map<string, unknown>();

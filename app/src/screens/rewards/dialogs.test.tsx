@@ -4,10 +4,14 @@ import userEvent from "@testing-library/user-event";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { rewardJson, userJson } from "@/common/models/test_fixtures";
+import { supplySignedInState } from "@/common/providers/api";
+import { ShareShopDialog, shopShareLink } from "@/common/widgets/ShareShopDialog";
+import { signedInStateFromAuth } from "@/features/auth/auth";
 import { Reward } from "@/features/rewards/_";
 import { rewardsProvider } from "@/features/rewards/rewards_notifier";
 import { UserNotifer, userProvider } from "@/features/user";
 import { User } from "@/features/user/_";
+import { ShareUserDialog } from "@/features/user/ShareUserDialog";
 import { type ShareOutcome, setSharePlatform } from "@/platform/share";
 import { RewardsSection } from "@/screens/rewards/RewardScreen";
 import type { HttpClient } from "@/utils/http";
@@ -15,8 +19,6 @@ import { AsyncValue, createContainer, Notifier } from "@/utils/state";
 import { ProviderScope } from "@/utils/state/react";
 import { closeAllDialogs, DialogHost, showDialog } from "@/widgets/molecules/dialog";
 import { clearToasts, getToasts } from "@/widgets/molecules/toast/toast";
-import { ShareShopDialog, shopShareLink } from "./ShareShopDialog";
-import { ShareUserDialog } from "./ShareUserDialog";
 
 afterEach(() => {
   act(() => closeAllDialogs());
@@ -39,6 +41,7 @@ function answering(outcome: ShareOutcome) {
 function host(user: unknown, extra: ReturnType<typeof rewardsOverride>[] = []) {
   const container = createContainer({
     overrides: [
+      supplySignedInState(signedInStateFromAuth),
       userProvider.overrideWith(() => {
         const notifier = new UserNotifer(AsyncValue.loading<HttpClient>());
         if (user) notifier.updateUser(User.fromJson(user));

@@ -3,6 +3,7 @@
 
 import { useState } from "react";
 import { apiProvider } from "@/common/providers/api";
+import { Congratulations } from "@/common/widgets/Congratulations";
 import { userProvider } from "@/features/user";
 import { invitationText } from "@/features/user/referral";
 import { shareText } from "@/platform/share";
@@ -14,8 +15,7 @@ import { LoadingMini } from "@/widgets/atomes/LoadingMini";
 import { TextField } from "@/widgets/atomes/TextField";
 import { showDialog, useDialog } from "@/widgets/molecules/dialog";
 import { showToast } from "@/widgets/molecules/toast/toast";
-import { Congratulations } from "./Congratulations";
-import "./common_widgets.css";
+import "@/common/widgets/common_widgets.css";
 
 /** Points the device adds at once for an accepted code; the next record load brings the server's. */
 export const REFERRAL_BONUS = 10;

@@ -3,8 +3,8 @@
 // a later version adds, still reads.
 
 import { Config } from "@/common/models/config";
-import { DateTime } from "@/common/models/record";
-import type { BoxReader, BoxWriter, TypeAdapter } from "./codec";
+import type { BoxReader, BoxWriter, TypeAdapter } from "@/utils/boxes/codec";
+import { DateTime } from "@/utils/record";
 
 const FIELD_COUNT = 5;
 

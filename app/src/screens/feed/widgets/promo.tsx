@@ -1,8 +1,8 @@
 // The promotion badges of the feed pages and the product page.
 
 import { useEffect, useRef, useState } from "react";
-import type { DateTime } from "@/common/models/record";
 import { useTr } from "@/utils/i18n";
+import type { DateTime } from "@/utils/record";
 import { PercentIcon } from "./feed_icons";
 import "./feed_widgets.css";
 

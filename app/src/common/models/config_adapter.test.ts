@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Config } from "@/common/models/config";
-import { DateTime } from "@/common/models/record";
-import { BoxCodec, BoxFormatError, BoxReader, BoxWriter } from "./codec";
+import { BoxCodec, BoxFormatError, BoxReader, BoxWriter } from "@/utils/boxes/codec";
+import { DateTime } from "@/utils/record";
 import { ConfigAdapter } from "./config_adapter";
 
 const codec = new BoxCodec();

@@ -2,17 +2,17 @@
 // after a sign-in and after a sign-out.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { categoryJson, collectionJson, configJson, countryJson } from "@/common/models/test_fixtures";
-import { apiProvider } from "@/common/providers/api";
-import { Auth, authProviderFirebase } from "@/features/auth/auth";
-import { setBoxAccess } from "@/features/auth/boxes";
-import { memoryBoxes } from "@/features/auth/memoryBoxes";
+import { apiProvider, supplySignedInState } from "@/common/providers/api";
+import { citiesProvider } from "@/common/providers/cities";
+import { configProvider } from "@/common/providers/config";
+import { dataProvider } from "@/common/providers/data";
+import { Auth, authProviderFirebase, signedInStateFromAuth } from "@/features/auth/auth";
 import { userProvider } from "@/features/user";
 import { FakeAuthPlatform } from "@/platform/auth/fake";
+import { setBoxAccess } from "@/utils/boxes/app_boxes";
+import { memoryBoxes } from "@/utils/boxes/memoryBoxes";
 import { logger } from "@/utils/logger";
 import { type AnyProvider, createContainer } from "@/utils/state";
-import { citiesProvider } from "./cities";
-import { configProvider } from "./config";
-import { dataProvider } from "./data";
 
 const settle = async () => {
   for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
@@ -67,6 +67,7 @@ describe("sign-in and sign-out reload every dependent", () => {
     vi.stubGlobal("fetch", api.fetch);
     const container = createContainer({
       overrides: [
+        supplySignedInState(signedInStateFromAuth),
         authProviderFirebase.overrideWith(() => new Auth({ platform, notificationToken: async () => null })),
       ],
     });
@@ -110,6 +111,7 @@ describe("sign-in and sign-out reload every dependent", () => {
     vi.stubGlobal("fetch", api.fetch);
     const container = createContainer({
       overrides: [
+        supplySignedInState(signedInStateFromAuth),
         authProviderFirebase.overrideWith(() => new Auth({ platform, notificationToken: async () => null })),
       ],
     });

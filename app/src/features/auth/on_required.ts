@@ -1,12 +1,13 @@
 // The login gate: actions that need a signed-in user run at once for one, and offer the sign-in
 // chooser to anybody else. The action never runs after the chooser: the user starts it again.
 
-import { authProviderFirebase } from "@/features/auth/auth";
 import { logger } from "@/utils/logger";
+import { routerProvider } from "@/utils/navigation";
 import type { Listenable } from "@/utils/state";
 import { showLoginRequiredDialog } from "@/widgets/molecules/dialog/AlertDialog";
+import { authProviderFirebase } from "./auth";
 
-/** What the gate needs of the providers: reading the signed-in state. */
+/** What the gate needs of the providers: the signed-in state and the app's router. */
 export interface ProviderReader {
   read<T>(target: Listenable<T>): T;
 }
@@ -17,27 +18,20 @@ export interface PlayerControl {
   play(): unknown;
 }
 
-/** Opens the sign-in chooser above everything (the tab bar included) and resolves when it closes. */
-export type SignInOpener = () => Promise<unknown>;
-
-let registeredOpener: SignInOpener | undefined;
-
-/** The shell registers how the sign-in chooser is pushed on the app's root navigator. */
-export function setSignInOpener(opener: SignInOpener | undefined): void {
-  registeredOpener = opener;
-}
+/** The sign-in chooser's route; "topSpace" leaves room above it, as it covers the whole app. */
+export const SIGN_IN_CHOOSER = { name: "auth-type", query: { topSpace: "true" } } as const;
 
 export interface OnRequiredOptions {
   readonly controller?: PlayerControl | null;
   /** The question; true for "Login", false for "Cancel", none when dismissed. */
   readonly ask?: () => Promise<boolean | undefined>;
-  readonly openSignIn?: SignInOpener;
 }
 
 /**
  * Runs `action` when a Firebase user is signed in and completes with its result. Otherwise asks
- * "Login required"; on "Login" it pauses the player, opens the sign-in chooser, plays again when
- * the chooser closes, and completes with the chooser's result; any other answer gives none.
+ * "Login required"; on "Login" it pauses the player, opens the sign-in chooser on the top-level
+ * navigator (above the tab bar), plays again when the chooser closes, and completes with the
+ * chooser's result; any other answer gives none.
  */
 export async function onRequired<T>(
   action: () => T | Promise<T>,
@@ -47,15 +41,12 @@ export async function onRequired<T>(
   if (providers.read(authProviderFirebase).user) return action();
   const answer = await (options.ask ?? showLoginRequiredDialog)();
   if (answer !== true) return undefined;
-  const open = options.openSignIn ?? registeredOpener;
-  if (!open) {
-    logger.e("The sign-in chooser cannot be opened: no opener is registered");
-    return undefined;
-  }
   const player = options.controller ?? undefined;
   player?.pause();
   try {
-    return await open();
+    return await providers
+      .read(routerProvider)
+      .pushNamed(SIGN_IN_CHOOSER.name, { query: SIGN_IN_CHOOSER.query });
   } catch (error) {
     logger.e(error);
     return undefined;

@@ -1,13 +1,20 @@
 import { IDBFactory } from "fake-indexeddb";
 import { describe, expect, it, vi } from "vitest";
+import { City } from "@/common/models/city";
 import { Config } from "@/common/models/config";
-import { DateTime } from "@/common/models/record";
-import { Product } from "@/features/product/_";
-import { type BoxBackend, memoryBackend } from "./backend";
-import type { TypeAdapter } from "./codec";
+import { type BoxBackend, memoryBackend } from "@/utils/boxes/backend";
+import type { TypeAdapter } from "@/utils/boxes/codec";
+import { indexedDbBackend } from "@/utils/boxes/indexeddb_backend";
+import {
+  BoxNotOpenError,
+  BoxStore,
+  getBox,
+  initBoxStore,
+  openBox,
+  registerAdapter,
+} from "@/utils/boxes/store";
+import { DateTime } from "@/utils/record";
 import { ConfigAdapter } from "./config_adapter";
-import { indexedDbBackend } from "./indexeddb_backend";
-import { BoxNotOpenError, BoxStore, getBox, initBoxStore, openBox, registerAdapter } from "./store";
 
 const config = new Config({
   id: 1,
@@ -130,7 +137,7 @@ describe("box reads and changes", () => {
   });
 
   it.each([
-    ["a record without an adapter", new Product({ id: 1, shopId: 1, name: "x" })],
+    ["a record without an adapter", new City({ id: 1, name: "x", countryId: 1 })],
     ["a JS Map", new Map()],
     ["undefined", undefined],
     ["a function inside a list", [() => 1]],

@@ -2,13 +2,13 @@
 // endpoint (`sendAnalytics`). Nothing in the app depends on their outcome.
 
 import { Api } from "@/common/providers/api/clients";
-import { defaultBoxes } from "@/features/auth/boxes";
 import {
   type AnalyticsItem,
   type AnalyticsParameters,
   type AnalyticsValue,
   analyticsPlatform,
 } from "@/platform/analytics";
+import { defaultBoxes } from "@/utils/boxes/app_boxes";
 import type { HttpClient } from "@/utils/http";
 import { logger } from "@/utils/logger";
 import { MarketBox } from "@/utils/market_box";

@@ -3,7 +3,6 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Report } from "@/common/models";
-import { DateTime } from "@/common/models/record";
 import type { AuthState } from "@/features/auth/auth";
 import { authProviderFirebase } from "@/features/auth/auth";
 import { ReportsNotifier, reportsProvider } from "@/features/interactivity/reports_provider";
@@ -11,6 +10,7 @@ import type { AuthUser } from "@/platform/auth";
 import { networkVideo } from "@/platform/video";
 import { FakeVideoPlayer } from "@/platform/video/fake";
 import type { HttpClient } from "@/utils/http";
+import { DateTime } from "@/utils/record";
 import { AsyncValue, createContainer, Notifier } from "@/utils/state";
 import { ProviderScope } from "@/utils/state/react";
 import {
@@ -21,7 +21,7 @@ import {
   PromoCountDown,
   PromoText,
   reportTitle,
-} from ".";
+} from "./";
 
 afterEach(() => {
   cleanup();

@@ -1,14 +1,4 @@
-import {
-  bool,
-  dateTime,
-  defineRecord,
-  float,
-  jsonMap,
-  list,
-  record,
-  text,
-  whole,
-} from "@/common/models/record";
+import { bool, dateTime, defineRecord, float, jsonMap, list, record, text, whole } from "@/utils/record";
 import { ProductVariation } from "./product_variation";
 
 export class Product extends defineRecord(

@@ -8,7 +8,7 @@ import { useIsDark } from "@/styles/themeMode";
 import { useRouter } from "@/utils/navigation/react";
 import { useWatch } from "@/utils/state/react";
 import { LoadingPage } from "@/widgets/LoadingPage";
-import "./rewards.css";
+import "@/features/rewards/rewards.css";
 
 const RewardScreen = lazy(() => import("@/screens/rewards/RewardScreen"));
 

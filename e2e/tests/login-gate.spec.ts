@@ -1,0 +1,113 @@
+import { readFileSync } from "node:fs";
+import { expect, type Locator, type Page, test } from "@playwright/test";
+import { type AppWindow, hooksReady, screen } from "../support/app";
+import { demoBuyer } from "../support/demo";
+
+// Signed out, an action that needs an account asks "Login required"; "Login" opens the sign-in
+// chooser above the whole app, and signing in there closes it: the user is in, the action not run.
+
+type Table = Record<string, unknown>;
+const translations: Table[] = ["fr", "en", "ar"].map(
+  (code) =>
+    JSON.parse(
+      readFileSync(new URL(`../../app/public/assets/translations/${code}.json`, import.meta.url), "utf8"),
+    ) as Table,
+);
+
+/** The key's text in any language: the app's language follows the browser. */
+const anyOf = (key: string) => {
+  const [group, ...rest] = key.split(".");
+  const texts = translations.map((t) => {
+    const flat = t[key];
+    if (typeof flat === "string") return flat;
+    const value = (t[group ?? ""] as Table | undefined)?.[rest.join(".")];
+    if (typeof value !== "string") throw new Error(`No text for "${key}"`);
+    return value;
+  });
+  return new RegExp(texts.map((t) => t.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")).join("|"));
+};
+
+async function openSignedOut(page: Page, location: string) {
+  await page.goto("/");
+  await hooksReady(page);
+  // A signed-out start settles on the sign-in chooser; the page is opened from there.
+  await expect(screen(page, "AuthTypeScreen")).toBeVisible();
+  await page.evaluate((to) => (window as unknown as AppWindow).__qelvo.push(to), location);
+}
+
+const cases: {
+  name: string;
+  location: string;
+  screenName: string;
+  /** Starts the gated action; the locator is the page the gate was met on. */
+  act: (page: Page) => Promise<Locator>;
+}[] = [
+  {
+    name: "follow on a shop page",
+    location: "/shop/1",
+    screenName: "ShopScreen",
+    act: async (page) => {
+      const shop = screen(page, "ShopScreen");
+      await shop.getByRole("button", { name: "Follow" }).click();
+      return shop;
+    },
+  },
+  {
+    name: "add to cart on a product page",
+    location: "/product/7",
+    screenName: "ProductDetailsScreen",
+    act: async (page) => {
+      const details = screen(page, "ProductDetailsScreen");
+      await details.getByRole("button", { name: "Add to cart" }).click();
+      return details;
+    },
+  },
+  {
+    name: "like in the feed",
+    location: "/v/7",
+    screenName: "ProductOneVideoScreen",
+    act: async (page) => {
+      const feed = screen(page, "ProductOneVideoScreen");
+      await feed.locator("article[data-product]").first().getByRole("button", { name: "Like" }).click();
+      return feed;
+    },
+  },
+];
+
+for (const c of cases) {
+  test(`signed out, ${c.name} asks for a login and opens the sign-in chooser, where the user signs in`, async ({
+    page,
+  }) => {
+    await openSignedOut(page, c.location);
+    await c.act(page);
+
+    const ask = page.getByRole("dialog").filter({ hasText: "Login required" });
+    await expect(ask).toContainText("You need to login before you can proceed");
+    // Cancel leaves the page as it was.
+    await ask.getByRole("button", { name: "Cancel" }).click();
+    await expect(ask).toHaveCount(0);
+    // The start page's chooser may lie under the page; the gate's own one comes with room above it.
+    const gateChooser = screen(page, "AuthTypeScreen").filter({ has: page.getByTestId("top-space") });
+    await expect(gateChooser).toHaveCount(0);
+
+    await c.act(page);
+    await page.getByRole("dialog").getByRole("button", { name: "Login" }).click();
+    const chooser = gateChooser;
+    await expect(chooser).toBeVisible();
+    // The chooser covers the whole app, the tab bar included.
+    await expect(page.getByRole("tablist")).toBeHidden();
+
+    await chooser.getByRole("button", { name: anyOf("auth.login button") }).click();
+    const form = screen(page, "SignInScreen");
+    await form.locator('input[name="email"]').fill(demoBuyer.email);
+    await form.locator('input[name="password"]').fill(demoBuyer.password);
+    await form.getByRole("button", { name: anyOf("auth.login button") }).click();
+
+    // A new user starts the navigation again (the router's rule for every sign-in): the tabs show.
+    await expect(page.getByRole("tablist")).toBeVisible();
+    await expect(gateChooser).toHaveCount(0);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as AppWindow).__qelvo.location()))
+      .toBe("/");
+  });
+}

@@ -13,8 +13,8 @@ import { chromium } from "@playwright/test";
 import { rootDir, startStack } from "../scripts/stack.mjs";
 
 const runs = Number(process.argv[process.argv.indexOf("--runs") + 1]) || 5;
-const ports = { auth: 9299, authHub: 4402, authLogging: 4502, api: 4200, geolocation: 4210, client: 5373 };
-const servePort = 5380;
+const ports = { auth: 9499, authHub: 4403, authLogging: 4503, api: 4600, geolocation: 4610, client: 5781 };
+const servePort = 5780;
 const origin = `http://localhost:${servePort}`;
 const distDir = join(rootDir, "app", "bench-dist");
 const { demoAccounts } = JSON.parse(readFileSync(join(rootDir, "server", "config.default.json"), "utf8"));

@@ -13,7 +13,7 @@ import { chromium } from "@playwright/test";
 import { rootDir, startStack } from "../scripts/stack.mjs";
 
 const runs = Number(process.argv[process.argv.indexOf("--runs") + 1]) || 5;
-const ports = { auth: 9499, authHub: 4403, authLogging: 4503, api: 4600, geolocation: 4610, client: 5781 };
+const ports = { auth: 9489, authHub: 4403, authLogging: 4503, api: 4620, geolocation: 4630, client: 5781 };
 const servePort = 5780;
 const origin = `http://localhost:${servePort}`;
 const distDir = join(rootDir, "app", "bench-dist");

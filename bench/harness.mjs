@@ -152,6 +152,11 @@ export function serve(port, dir) {
     let file = join(dir, normalize(decodeURIComponent(url.pathname)).replace(/^([/\\])+/, ""));
     if (!file.startsWith(dir + sep) || !existsSync(file) || statSync(file).isDirectory())
       file = join(dir, "index.html");
+    if (!existsSync(file)) {
+      res.writeHead(404, { "Cache-Control": "no-store" });
+      res.end();
+      return;
+    }
     const type = types[extname(file)] ?? "application/octet-stream";
     const compress = /javascript|css|html|json|svg/.test(type);
     res.writeHead(200, {
@@ -159,7 +164,7 @@ export function serve(port, dir) {
       ...(compress ? { "Content-Encoding": "gzip" } : {}),
       "Cache-Control": "no-store",
     });
-    const stream = createReadStream(file);
+    const stream = createReadStream(file).on("error", () => res.destroy());
     (compress ? stream.pipe(createGzip({ level: 9 })) : stream).pipe(res);
   });
   return new Promise((resolve, reject) => {
@@ -286,7 +291,7 @@ export function printFigure(label, app, reference, { unit = "ms", digits = 0 } =
     `  reference:  ${spread(reference, digits)} ${unit}   [${reference.map((v) => v.toFixed(digits)).join(", ")}]`,
   );
   const ratios = app.map((v, i) => (reference[i] > 0 ? v / reference[i] : Number.NaN));
-  const meaningful = reference.every((v) => v >= 20 || (unit !== "ms" && v > 0));
+  const meaningful = reference.every((v) => v >= (unit === "ms" ? 20 : 1));
   if (meaningful) console.log(`  ratio:      ${spread(ratios, 2)} x`);
   else {
     console.log(`  ratio:      n/a (reference at or near zero)`);

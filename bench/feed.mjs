@@ -6,7 +6,9 @@
 // Swipes are real touch drags (CDP Input.dispatchTouchEvent): the browser scrolls, flings and snaps
 // the pager itself, as under a finger. "End of a swipe" is the finger's lift (the touchend event).
 //
-//   node bench/feed.mjs [--runs 5] [--swipes 12] [--count-swipes 100]
+//   node bench/feed.mjs [--runs 5] [--swipes 12] [--count-swipes 100] [--waterfall]
+//
+// --waterfall lists the requests, long tasks and paints from the first run's tap on, in time order.
 import { join } from "node:path";
 import {
   appOrigin,
@@ -14,9 +16,11 @@ import {
   buildApp,
   median,
   numberArg,
+  pageTimeline,
   phone,
   printConditions,
   printFigure,
+  printTimeline,
   referenceOrigin,
   signedInState,
   tempDir,
@@ -27,6 +31,7 @@ import {
 const runs = numberArg("runs", 5);
 const swipes = numberArg("swipes", 12);
 const countSwipes = numberArg("count-swipes", 100);
+const waterfall = process.argv.includes("--waterfall");
 const probe = join(benchDir, "probe.js");
 /** A category whose feed holds three videos in the demo data. */
 const tile = '.q-home__tile:has(img[src*="category-beauty"])';
@@ -72,10 +77,7 @@ async function swipeThrough(page, cdp, selectors, count, { pause = 300, items = 
   // The app's pager ends with a page that waits for more: only the items' pages are swiped through.
   const pages = Math.min(items, await page.locator(selectors.page).count());
   if (pages < 2) throw new Error(`The pager holds ${pages} page(s): nothing to swipe`);
-  await page.evaluate(() => {
-    window.__bench.frames.length = 0;
-    window.__bench.recordFrames = true;
-  });
+  await page.evaluate(() => window.__bench.startFrames());
   const start = await page.evaluate(() => performance.now());
   const created = await page.evaluate(() => window.__bench.created);
   const results = [];
@@ -171,7 +173,7 @@ async function openedPage(browser, storageState) {
 }
 
 /** The app: home tile tap → first frame of the feed's first video, then the swipes. */
-async function appRun(browser, storageState, count, options) {
+async function appRun(browser, storageState, count, options = {}) {
   const { context, page, cdp } = await openedPage(browser, storageState);
   try {
     const feedRequests = [];
@@ -211,11 +213,13 @@ async function appRun(browser, storageState, count, options) {
     await page.locator(`${app.scroller} video`).first().waitFor({ timeout: 30_000 });
     await sleep(1000);
     const opening = feedRequests.length - before;
+    const timeline = options.timeline ? await pageTimeline(page, first.tap) : null;
     const duringBefore = feedRequests.length;
     if (items === 0) throw new Error("The feed's first answer was not seen");
-    const swiped = await swipeThrough(page, cdp, app, count, { ...options, items });
+    const swiped = await swipeThrough(page, cdp, app, count, { pause: options.pause, items });
     return {
       tapToFrame: first.frame - first.tap,
+      timeline,
       openingRequests: opening,
       swipeRequests: feedRequests.length - duringBefore,
       ...swiped,
@@ -277,7 +281,7 @@ async function main() {
       const pagers = [];
       let files = null;
       for (let i = 0; i < runs; i++) {
-        const run = await appRun(browser, state, swipes);
+        const run = await appRun(browser, state, swipes, { timeline: waterfall && i === 0 });
         apps.push(run);
         if (!files) {
           files = run.files;
@@ -329,6 +333,11 @@ async function main() {
         each(pagers, (r) => r.droppedPerSwipe),
         { unit: "", digits: 1 },
       );
+      if (apps[0].timeline)
+        printTimeline(
+          `First run: tile tap → first frame in ${Math.round(apps[0].tapToFrame)} ms`,
+          apps[0].timeline,
+        );
       const failed = (list) => list.map((r) => `${r.missed} missed/${r.stalled} stalled`).join(", ");
       console.log(`\nSwipes that did not land on the next page / whose video did not play within 8 s:`);
       console.log(`  app: ${failed(apps)}; reference: ${failed(pagers)}`);

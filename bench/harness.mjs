@@ -310,3 +310,61 @@ export function printConditions(runs) {
       `Fast 4G (${network.latency} ms, 9 Mbit/s down, 1.5 up), production builds served with gzip.`,
   );
 }
+
+/**
+ * What the page did from `from` on (its own clock, ms since navigation): requests from the resource
+ * timing, long tasks (when the page runs bench/probe.js) and paints, for --waterfall.
+ */
+export async function pageTimeline(page, from = 0) {
+  return page.evaluate((from) => {
+    const path = (url) => {
+      const { origin, pathname, search } = new URL(url);
+      return (
+        (origin === location.origin ? "" : origin) +
+        pathname +
+        (search.length > 60 ? `${search.slice(0, 57)}…` : search)
+      );
+    };
+    const requests = performance
+      .getEntriesByType("resource")
+      .filter((entry) => entry.responseEnd >= from)
+      .map((entry) => ({
+        start: entry.startTime,
+        end: entry.responseEnd,
+        kind: entry.initiatorType,
+        bytes: entry.transferSize,
+        what: path(entry.name),
+      }));
+    const [navigation] = performance.getEntriesByType("navigation");
+    if (navigation && from === 0)
+      requests.unshift({
+        start: 0,
+        end: navigation.responseEnd,
+        kind: "document",
+        bytes: navigation.transferSize,
+        what: path(navigation.name),
+      });
+    const marks = performance
+      .getEntriesByType("paint")
+      .map((entry) => ({ at: entry.startTime, what: entry.name }));
+    const tasks = (window.__bench?.longTasks ?? []).filter((task) => task.start + task.duration >= from);
+    return { from, requests, marks, tasks };
+  }, from);
+}
+
+export function printTimeline(title, { from, requests, marks, tasks }) {
+  const at = (ms) => String(Math.round(ms - from)).padStart(6);
+  console.log(`\n${title} (ms from ${from === 0 ? "navigation" : "the tap"})`);
+  const rows = [
+    ...requests.map((r) => ({
+      t: r.start,
+      line: `${at(r.start)} →${at(r.end)}  ${r.kind.padEnd(14)} ${`${(r.bytes / 1024).toFixed(1)} kB`.padStart(9)}  ${r.what}`,
+    })),
+    ...tasks.map((task) => ({
+      t: task.start,
+      line: `${at(task.start)}   ${at(task.start + task.duration)}  long task (${Math.round(task.duration)} ms)`,
+    })),
+    ...marks.map((mark) => ({ t: mark.at, line: `${at(mark.at)}           ${mark.what}` })),
+  ];
+  for (const row of rows.sort((a, b) => a.t - b.t)) console.log(row.line);
+}

@@ -1,5 +1,4 @@
-// Injected before any page script (app or reference) by the feed benchmark, in the benchmark's
-// browser only: records every <video> the page makes, when each starts playing and shows its first
+// Injected before any page script (app or reference) by the benchmarks, in their browser only: records every <video> the page makes, when each starts playing and shows its first
 // frame, the long tasks, the animation frames, touches, taps and scroll ends, in window.__bench.
 (() => {
   const bench = {
@@ -15,6 +14,7 @@
     scrollEnds: [],
   };
   Object.defineProperty(window, "__bench", { value: bench });
+  performance.setResourceTimingBufferSize?.(2000);
 
   const seen = new WeakSet();
   const watch = (video) => {
@@ -54,11 +54,18 @@
     // No long-task timing in this browser: the figure stays empty.
   }
 
+  // Animation frames are asked for only while recorded: a frame loop keeps the page rendering.
   const tick = (now) => {
-    if (bench.recordFrames) bench.frames.push(now);
+    if (!bench.recordFrames) return;
+    bench.frames.push(now);
     requestAnimationFrame(tick);
   };
-  requestAnimationFrame(tick);
+  bench.startFrames = () => {
+    bench.frames.length = 0;
+    if (bench.recordFrames) return;
+    bench.recordFrames = true;
+    requestAnimationFrame(tick);
+  };
 
   const options = { capture: true, passive: true };
   addEventListener("touchstart", (event) => bench.touchStarts.push(event.timeStamp), options);

@@ -2,15 +2,22 @@
 // against a bare React 19 page built with the same Vite and served the same way, in interleaved
 // runs (app, reference, app, reference, …). Also the JS and CSS the signed-out start transfers.
 //
-//   node bench/startup.mjs [--runs 5]
+//   node bench/startup.mjs [--runs 5] [--waterfall]
+//
+// --waterfall adds one more signed-out and signed-in start with their requests, long tasks and
+// paints listed in time order.
+import { join } from "node:path";
 import {
   appOrigin,
+  benchDir,
   buildApp,
   buildReference,
   numberArg,
+  pageTimeline,
   phone,
   printConditions,
   printFigure,
+  printTimeline,
   referenceOrigin,
   shellReady,
   signedInState,
@@ -21,15 +28,22 @@ import {
 } from "./harness.mjs";
 
 const runs = numberArg("runs", 5);
+const waterfall = process.argv.includes("--waterfall");
 
 /** Milliseconds from navigation start until `ready` holds in a fresh, throttled page. */
-async function timeTo(browser, url, ready, storageState) {
+async function timeTo(browser, url, ready, storageState, { timeline = false } = {}) {
   const context = await browser.newContext({ ...phone, storageState });
   try {
     const { page, bytes } = await throttledPage(context, { disableCache: true });
+    if (timeline) await page.addInitScript({ path: join(benchDir, "probe.js") });
     await page.goto(url, { waitUntil: "commit" });
     await page.waitForFunction(ready, undefined, { timeout: 60_000, polling: 50 });
     const ms = await page.evaluate(() => performance.now());
+    if (timeline) {
+      // What follows the first screen matters too (requests repeated, chunks fetched late).
+      await page.waitForLoadState("networkidle", { timeout: 20_000 }).catch(() => {});
+      return { ms, bytes: { ...bytes }, timeline: await pageTimeline(page) };
+    }
     return { ms, bytes: { ...bytes } };
   } finally {
     await context.close();
@@ -73,6 +87,13 @@ async function main() {
       figures.outRef,
     );
     printFigure("Navigation → tab shell, signed in vs bare React page", figures.in, figures.inRef);
+
+    if (waterfall) {
+      const out = await timeTo(browser, appOrigin, signedOutReady, undefined, { timeline: true });
+      printTimeline(`Signed-out start, first screen at ${Math.round(out.ms)} ms`, out.timeline);
+      const into = await timeTo(browser, appOrigin, shellReady, signedIn, { timeline: true });
+      printTimeline(`Signed-in start, tab shell at ${Math.round(into.ms)} ms`, into.timeline);
+    }
   });
 }
 

@@ -91,6 +91,10 @@ async function swipeThrough(page, cdp, selectors, count, { pause = 300, items = 
     selectors,
   );
   files.length = pages;
+  if (!files[0]) {
+    const playing = await page.evaluate(() => window.__bench.playing.at(-1)?.src ?? null);
+    files[0] = playing && new URL(playing).pathname;
+  }
   let missed = 0;
   let stalled = 0;
   let index = 0;
@@ -108,11 +112,20 @@ async function swipeThrough(page, cdp, selectors, count, { pause = 300, items = 
           if (!element || !bench.scrollEnds.some((t) => t > mark)) return false;
           const at = Math.round(element.scrollTop / element.clientHeight);
           if (at !== target) return { missed: at };
+          // The page's own player when it holds one; else (players kept apart from the pages) the
+          // first to start playing since the swipe began.
           const video = element.querySelector(`[data-page="${target}"] video`);
           const src = video && (video.currentSrc || video.src);
-          const played = src && bench.playing.find((entry) => entry.at > mark && entry.src === src);
+          const played = video
+            ? bench.playing.find((entry) => entry.at > mark && entry.src === src)
+            : bench.playing.find((entry) => entry.at > mark);
           if (!played) return false;
-          return { at: played.at, lifted: bench.touchEnds.find((t) => t > mark), src: new URL(src).pathname };
+          return {
+            at: played.at,
+            lifted: bench.touchEnds.find((t) => t > mark),
+            settled: bench.scrollEnds.find((t) => t > mark),
+            src: new URL(played.src).pathname,
+          };
         },
         { scroller: selectors.scroller, target, mark },
         { timeout: 8000, polling: 30 },
@@ -129,7 +142,7 @@ async function swipeThrough(page, cdp, selectors, count, { pause = 300, items = 
       missed++;
       index = outcome.missed;
     } else {
-      results.push({ direction, ms: outcome.at - outcome.lifted });
+      results.push({ direction, ms: outcome.at - outcome.lifted, snap: outcome.settled - outcome.lifted });
       files[target] = outcome.src;
       index = target;
     }
@@ -153,6 +166,7 @@ async function swipeThrough(page, cdp, selectors, count, { pause = 300, items = 
   return {
     forward: of(1),
     backward: of(-1),
+    snap: results.map((r) => r.snap),
     longTasks: seen.longTasks.length,
     longestTask: Math.max(0, ...seen.longTasks.map((task) => task.duration)),
     droppedPerSwipe: droppedFrames(seen.frames) / count,
@@ -316,6 +330,11 @@ async function main() {
           each(pagers, (r) => median(r[key])),
         );
       }
+      printFigure(
+        "For comparison: end of a swipe → the snap's end (scrollend), median of each run, vs bare pager",
+        each(apps, (r) => median(r.snap)),
+        each(pagers, (r) => median(r.snap)),
+      );
       printFigure(
         `Long tasks (> 50 ms) during ${swipes} swipes, vs bare pager`,
         each(apps, (r) => r.longTasks),

@@ -192,7 +192,10 @@ export function chromiumPath() {
  */
 export async function withBench({ appDir, referenceDir, browserArgs = [] }, body) {
   console.log("Starting the local stack…");
-  const stack = await startStack({ ports, log: () => {}, clientSettings: {} });
+  // A database of its own, freshly seeded: the figures rest on the demo data, not on what a
+  // developer's database has become.
+  const databasePath = join(tempDir("db"), "qelvo.sqlite");
+  const stack = await startStack({ ports, databasePath, log: () => {}, clientSettings: {} });
   const servers = [];
   let browser;
   const stop = async () => {
@@ -305,6 +308,7 @@ export function printFigure(label, app, reference, { unit = "ms", digits = 0 } =
 }
 
 export function printConditions(runs) {
+  if (runs < 5) console.log(`\nOnly ${runs} run(s): use --runs 5 or more for figures to compare.`);
   console.log(
     `\n${runs} interleaved runs (app, reference, app, …); headless Chromium, ${cpuSlowdown}x CPU slowdown, ` +
       `Fast 4G (${network.latency} ms, 9 Mbit/s down, 1.5 up), production builds served with gzip.`,
@@ -346,6 +350,7 @@ export async function pageTimeline(page, from = 0) {
       });
     const marks = performance
       .getEntriesByType("paint")
+      .filter((entry) => entry.startTime >= from)
       .map((entry) => ({ at: entry.startTime, what: entry.name }));
     const tasks = (window.__bench?.longTasks ?? []).filter((task) => task.start + task.duration >= from);
     return { from, requests, marks, tasks };

@@ -15,12 +15,14 @@ import { rootDir, startStack } from "../scripts/stack.mjs";
 export { rootDir };
 export const benchDir = fileURLToPath(new URL(".", import.meta.url));
 
+// Apart from the ports of the browser tests' stacks (moved in steps of 100 from 5273/4100/4110/
+// 9199/4401/4501): a benchmark can run while the browser tests do.
 export const ports = Object.freeze({
-  auth: 9499,
+  auth: 9488,
   authHub: 4403,
   authLogging: 4503,
-  api: 4600,
-  geolocation: 4610,
+  api: 4650,
+  geolocation: 4660,
   // The stack's dev server; the benchmarks load the production build from `app` below.
   client: 5780,
   app: 5781,
@@ -144,12 +146,25 @@ function proxy(req, res, port, path) {
 export function serve(port, dir) {
   const origin = `http://localhost:${port}`;
   const server = createServer((req, res) => {
-    const url = new URL(req.url ?? "/", origin);
+    let url;
+    try {
+      url = new URL(req.url ?? "/", origin);
+    } catch {
+      res.writeHead(400);
+      res.end();
+      return;
+    }
     if (url.pathname.startsWith("/api/") || url.pathname.startsWith("/media/"))
       return proxy(req, res, ports.api, req.url);
     if (url.pathname.startsWith("/geo/"))
       return proxy(req, res, ports.geolocation, url.pathname.slice(4) + url.search);
-    let file = join(dir, normalize(decodeURIComponent(url.pathname)).replace(/^([/\\])+/, ""));
+    let name;
+    try {
+      name = decodeURIComponent(url.pathname);
+    } catch {
+      name = "/";
+    }
+    let file = join(dir, normalize(name).replace(/^([/\\])+/, ""));
     if (!file.startsWith(dir + sep) || !existsSync(file) || statSync(file).isDirectory())
       file = join(dir, "index.html");
     if (!existsSync(file)) {

@@ -55,8 +55,11 @@ export const cpuSlowdown = 4;
 
 export const phone = Object.freeze({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true });
 
-/** A fresh folder under the system's temporary one, removed by `cleanUp`. */
+/** A fresh folder under the system's temporary one, removed when the process exits. */
 const scratch = [];
+process.once("exit", () => {
+  for (const dir of scratch) rmSync(dir, { recursive: true, force: true });
+});
 export function tempDir(label) {
   const dir = mkdtempSync(join(tmpdir(), `qelvo-bench-${label}-`));
   scratch.push(dir);
@@ -210,20 +213,20 @@ export async function withBench({ appDir, referenceDir, browserArgs = [] }, body
   // A database of its own, freshly seeded: the figures rest on the demo data, not on what a
   // developer's database has become.
   const databasePath = join(tempDir("db"), "qelvo.sqlite");
-  const stack = await startStack({ ports, databasePath, log: () => {}, clientSettings: {} });
   const servers = [];
+  let stack;
   let browser;
   const stop = async () => {
     await browser?.close().catch(() => {});
     for (const server of servers) server.close();
-    await stack.stop();
-    for (const dir of scratch) rmSync(dir, { recursive: true, force: true });
+    await stack?.stop();
   };
   const interrupted = () => {
     void stop().finally(() => process.exit(130));
   };
   process.once("SIGINT", interrupted);
   try {
+    stack = await startStack({ ports, databasePath, log: () => {}, clientSettings: {} });
     servers.push(await serve(ports.app, appDir));
     servers.push(await serve(ports.reference, referenceDir));
     browser = await chromium.launch({ executablePath: chromiumPath(), args: browserArgs });

@@ -18,11 +18,11 @@ export const benchDir = fileURLToPath(new URL(".", import.meta.url));
 // Apart from the ports of the browser tests' stacks (moved in steps of 100 from 5273/4100/4110/
 // 9199/4401/4501): a benchmark can run while the browser tests do.
 export const ports = Object.freeze({
-  auth: 9488,
+  auth: 9489,
   authHub: 4403,
   authLogging: 4503,
-  api: 4650,
-  geolocation: 4660,
+  api: 4620,
+  geolocation: 4630,
   // The stack's dev server; the benchmarks load the production build from `app` below.
   client: 5780,
   app: 5781,

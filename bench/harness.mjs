@@ -18,11 +18,11 @@ export const benchDir = fileURLToPath(new URL(".", import.meta.url));
 // Apart from the ports of the browser tests' stacks (moved in steps of 100 from 5273/4100/4110/
 // 9199/4401/4501): a benchmark can run while the browser tests do.
 export const ports = Object.freeze({
-  auth: 9488,
+  auth: 9489,
   authHub: 4403,
   authLogging: 4503,
-  api: 4650,
-  geolocation: 4660,
+  api: 4620,
+  geolocation: 4630,
   // The stack's dev server; the benchmarks load the production build from `app` below.
   client: 5780,
   app: 5781,
@@ -55,8 +55,11 @@ export const cpuSlowdown = 4;
 
 export const phone = Object.freeze({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true });
 
-/** A fresh folder under the system's temporary one, removed by `cleanUp`. */
+/** A fresh folder under the system's temporary one, removed when the process exits. */
 const scratch = [];
+process.once("exit", () => {
+  for (const dir of scratch) rmSync(dir, { recursive: true, force: true });
+});
 export function tempDir(label) {
   const dir = mkdtempSync(join(tmpdir(), `qelvo-bench-${label}-`));
   scratch.push(dir);
@@ -210,20 +213,20 @@ export async function withBench({ appDir, referenceDir, browserArgs = [] }, body
   // A database of its own, freshly seeded: the figures rest on the demo data, not on what a
   // developer's database has become.
   const databasePath = join(tempDir("db"), "qelvo.sqlite");
-  const stack = await startStack({ ports, databasePath, log: () => {}, clientSettings: {} });
   const servers = [];
+  let stack;
   let browser;
   const stop = async () => {
     await browser?.close().catch(() => {});
     for (const server of servers) server.close();
-    await stack.stop();
-    for (const dir of scratch) rmSync(dir, { recursive: true, force: true });
+    await stack?.stop();
   };
   const interrupted = () => {
     void stop().finally(() => process.exit(130));
   };
   process.once("SIGINT", interrupted);
   try {
+    stack = await startStack({ ports, databasePath, log: () => {}, clientSettings: {} });
     servers.push(await serve(ports.app, appDir));
     servers.push(await serve(ports.reference, referenceDir));
     browser = await chromium.launch({ executablePath: chromiumPath(), args: browserArgs });

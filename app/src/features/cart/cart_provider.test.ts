@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { cartItemJson } from "@/common/models/test_fixtures";
-import { fakeServer, heldAnswer, settle } from "@/features/rewards/testing/fake_server";
+import { fakeServer, heldAnswer, type SentRequest, settle } from "@/features/rewards/testing/fake_server";
 import type { HttpClient } from "@/utils/http";
 import { logger } from "@/utils/logger";
 import { AsyncValue } from "@/utils/state";
@@ -208,7 +208,7 @@ describe("updateItem (quantity)", () => {
     const gates: (() => void)[] = [];
     const script = [...outcomes];
     const { server, notifier } = await cartWith([line(1, 1, 10)], {
-      "PATCH /cart/1": async (request) => {
+      "PATCH /cart/1": async (request: SentRequest) => {
         await new Promise<void>((resolve) => gates.push(resolve));
         const outcome = script.shift();
         if (outcome === "refuse") return { status: 500, body: { message: "no" } };

@@ -180,3 +180,21 @@ test("fast taps end on the server's quantity, and a variation's own price is wha
   expect(orders[0]?.total).toBe(shownTotal);
   expect(orders[0]?.items.map((item) => item.price)).toEqual([3900]);
 });
+
+test("a seller without a shop sees the way to one on the orders tab, and asks for no shop's orders", async ({
+  page,
+}) => {
+  const account = await freshUser("shopless", { firstName: "Omar", lastName: "Alami" });
+  const asked: string[] = [];
+  page.on("request", (sent) => {
+    if (sent.url().includes("/cart/commands")) asked.push(sent.url());
+  });
+  await openSignedIn(page, account);
+  await putSetting(page, "settings", "seller-mode", true);
+  await page.locator('[data-tab="orders"]').first().click();
+  const noShop = screen(page, "CommandsScreen").locator('[data-state="no-shop"]');
+  await expect(noShop).toBeVisible();
+  await noShop.getByRole("button").click();
+  await expect(screen(page, "CreateShopScreen")).toBeVisible();
+  expect(asked).toEqual([]);
+});

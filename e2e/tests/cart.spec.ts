@@ -179,6 +179,39 @@ test("fast taps end on the server's quantity, and a variation's own price is wha
   expect(orders).toHaveLength(1);
   expect(orders[0]?.total).toBe(shownTotal);
   expect(orders[0]?.items.map((item) => item.price)).toEqual([3900]);
+  await page.locator(".q-success-dialog").getByRole("button").click();
+  await expect(checkout).toHaveCount(0);
+
+  // A refused cancellation takes no points back; an accepted one takes them back once.
+  const pointClaims: { points: number }[] = [];
+  page.on("request", (sent) => {
+    if (sent.method() === "POST" && sent.url().endsWith("/rewards/points"))
+      pointClaims.push(sent.postDataJSON() as { points: number });
+  });
+  let refuse = true;
+  await page.route("**/cart/orders/items/*", (route) =>
+    refuse
+      ? route.fulfill({ status: 409, contentType: "application/json", body: '{"message":"busy"}' })
+      : route.fallback(),
+  );
+  await page.locator('[data-tab="profile"]').first().click();
+  await page.locator('[data-entry="my-orders"] button').first().click();
+  const placed = screen(page, "OrdersScreen").locator(`[data-order="${orders[0]?.id}"]`);
+  const cancelLine = async () => {
+    await placed.getByRole("button", { name: "Cancel" }).click();
+    await page.getByRole("dialog").getByRole("button", { name: "Yes" }).click();
+  };
+  await cancelLine();
+  await expect(page.locator(".q-toast", { hasText: "Error while changing status" })).toBeVisible();
+  await expect(placed.getByRole("button", { name: "Cancel" })).toBeVisible();
+  const takenBack = () => pointClaims.filter((claim) => claim.points < 0).length;
+  expect(takenBack()).toBe(0);
+  refuse = false;
+  await cancelLine();
+  await expect(placed.getByText("cancelled")).toBeVisible();
+  await expect.poll(takenBack).toBe(1);
+  const held = (await (await buyer.get("/cart/orders")).json()) as { items: { status: string }[] }[];
+  expect(held[0]?.items.map((item) => item.status)).toEqual(["cancelled"]);
 });
 
 test("a seller without a shop sees the way to one on the orders tab, and asks for no shop's orders", async ({

@@ -173,6 +173,7 @@ test("fast taps end on the server's quantity, and a variation's own price is wha
   await page.locator("dialog .q-button--filled").click();
   await expect(page.locator(".q-success-dialog")).toBeVisible();
   const orders = (await (await buyer.get("/cart/orders")).json()) as {
+    id: number;
     total: number;
     items: { price: number }[];
   }[];

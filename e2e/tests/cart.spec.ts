@@ -1,5 +1,5 @@
 import { type APIRequestContext, expect, test } from "@playwright/test";
-import { type Account, openSignedIn, putSetting, screen } from "../support/app";
+import { type Account, freshUser, openSignedIn, putSetting, screen } from "../support/app";
 import { demoBuyer, demoSeller } from "../support/demo";
 import { signIn as emulatorSignIn } from "../support/emulator";
 import { testStack } from "../support/stack";
@@ -12,6 +12,7 @@ async function api(request: APIRequestContext, account: Account) {
   const { idToken } = await emulatorSignIn(account.email, account.password);
   const headers = { "api-key": testStack.apiKey, Authorization: `Bearer ${idToken}` };
   return {
+    get: (path: string) => request.get(`${testStack.urls.apiBase}${path}`, { headers }),
     delete: (path: string) => request.delete(`${testStack.urls.apiBase}${path}`, { headers }),
     post: (path: string, data: unknown) =>
       request.post(`${testStack.urls.apiBase}${path}`, {
@@ -108,4 +109,126 @@ test("a buyer checks out to a new address and the seller moves the order on", as
   await seller.locator(".q-status-list__entry", { hasText: "Processing" }).click();
   await expect(seller.locator(".q-toast", { hasText: "Status changed successfully" })).toBeVisible();
   await sellerContext.close();
+});
+
+test("fast taps end on the server's quantity, and a variation's own price is what the order costs", async ({
+  page,
+  request,
+}) => {
+  const account = await freshUser("rug-buyer", { firstName: "Salma", lastName: "Bennani" });
+  const buyer = await api(request, account);
+  const rug = (await (await buyer.get("/products/3")).json()) as { id: number; name: string; price: number };
+  expect(rug.price).toBe(2400);
+  const placedAddress = await buyer.post("/users/address", {
+    address: "12 rue des Tapis",
+    cityId: 1,
+    phoneNumber: "612345678",
+    zipCode: "20000",
+  });
+  expect(placedAddress.ok()).toBe(true);
+  const added = await buyer.post("/cart", {
+    productId: rug.id,
+    quantity: 1,
+    note: null,
+    variations: { size: "160x230" },
+    price: 3900,
+    total: 3900,
+  });
+  expect(added.ok()).toBe(true);
+
+  await openSignedIn(page, account);
+  await page.locator('[data-tab="cart"]').first().click();
+  const cart = screen(page, "CartScreen");
+  const line = cart.locator("article").first();
+  await expect(line).toContainText(rug.name);
+  await expect(line).toContainText("3,900");
+  const plus = line.getByRole("button", { name: "+" });
+  await plus.click();
+  await plus.click();
+  await plus.click();
+  await expect(line.locator("output")).toHaveText("4");
+  // what the line shows is what the server holds once the taps have gone through
+  await expect
+    .poll(async () => ((await (await buyer.get("/cart")).json()) as { quantity: number }[])[0]?.quantity)
+    .toBe(4);
+  await line.getByRole("button", { name: "-" }).click();
+  await expect(line.locator("output")).toHaveText("3");
+  await expect
+    .poll(async () => ((await (await buyer.get("/cart")).json()) as { quantity: number }[])[0]?.quantity)
+    .toBe(3);
+  await expect(line).toContainText("11,700");
+
+  await cart.locator(".q-cart__checkout").click();
+  const checkout = screen(page, "CheckoutScreen");
+  await expect(checkout.getByRole("radio")).toBeChecked();
+  const controls = () => checkout.locator(".q-stepper__controls button").last();
+  await controls().click();
+  await controls().click();
+  await expect(checkout.locator(".q-summary__sub")).toContainText("3 x 3900.0");
+  await expect(checkout.locator(".q-summary__amount")).toContainText("11,700");
+  const shownTotal = Number((await checkout.locator(".q-summary__total").innerText()).replace(/[^\d.]/g, ""));
+  expect(shownTotal).toBe(11700);
+
+  await controls().click();
+  await page.locator("dialog .q-button--filled").click();
+  await expect(page.locator(".q-success-dialog")).toBeVisible();
+  const orders = (await (await buyer.get("/cart/orders")).json()) as {
+    id: number;
+    total: number;
+    items: { price: number }[];
+  }[];
+  expect(orders).toHaveLength(1);
+  expect(orders[0]?.total).toBe(shownTotal);
+  expect(orders[0]?.items.map((item) => item.price)).toEqual([3900]);
+  await page.locator(".q-success-dialog").getByRole("button").click();
+  await expect(checkout).toHaveCount(0);
+
+  // A refused cancellation takes no points back; an accepted one takes them back once.
+  const pointClaims: { points: number }[] = [];
+  page.on("request", (sent) => {
+    if (sent.method() === "POST" && sent.url().endsWith("/rewards/points"))
+      pointClaims.push(sent.postDataJSON() as { points: number });
+  });
+  let refuse = true;
+  await page.route("**/cart/orders/items/*", (route) =>
+    refuse
+      ? route.fulfill({ status: 409, contentType: "application/json", body: '{"message":"busy"}' })
+      : route.fallback(),
+  );
+  await page.locator('[data-tab="profile"]').first().click();
+  await page.locator('[data-entry="my-orders"] button').first().click();
+  const placed = screen(page, "OrdersScreen").locator(`[data-order="${orders[0]?.id}"]`);
+  const cancelLine = async () => {
+    await placed.getByRole("button", { name: "Cancel" }).click();
+    await page.getByRole("dialog").getByRole("button", { name: "Yes" }).click();
+  };
+  await cancelLine();
+  await expect(page.locator(".q-toast", { hasText: "Error while changing status" })).toBeVisible();
+  await expect(placed.getByRole("button", { name: "Cancel" })).toBeVisible();
+  const takenBack = () => pointClaims.filter((claim) => claim.points < 0).length;
+  expect(takenBack()).toBe(0);
+  refuse = false;
+  await cancelLine();
+  await expect(placed.getByText("cancelled")).toBeVisible();
+  await expect.poll(takenBack).toBe(1);
+  const held = (await (await buyer.get("/cart/orders")).json()) as { items: { status: string }[] }[];
+  expect(held[0]?.items.map((item) => item.status)).toEqual(["cancelled"]);
+});
+
+test("a seller without a shop sees the way to one on the orders tab, and asks for no shop's orders", async ({
+  page,
+}) => {
+  const account = await freshUser("shopless", { firstName: "Omar", lastName: "Alami" });
+  const asked: string[] = [];
+  page.on("request", (sent) => {
+    if (sent.url().includes("/cart/commands")) asked.push(sent.url());
+  });
+  await openSignedIn(page, account);
+  await putSetting(page, "settings", "seller-mode", true);
+  await page.locator('[data-tab="orders"]').first().click();
+  const noShop = screen(page, "CommandsScreen").locator('[data-state="no-shop"]');
+  await expect(noShop).toBeVisible();
+  await noShop.getByRole("button").click();
+  await expect(screen(page, "CreateShopScreen")).toBeVisible();
+  expect(asked).toEqual([]);
 });

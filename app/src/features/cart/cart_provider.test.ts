@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { cartItemJson } from "@/common/models/test_fixtures";
-import { fakeServer, heldAnswer, settle } from "@/features/rewards/testing/fake_server";
+import { fakeServer, heldAnswer, type SentRequest, settle } from "@/features/rewards/testing/fake_server";
 import type { HttpClient } from "@/utils/http";
 import { logger } from "@/utils/logger";
 import { AsyncValue } from "@/utils/state";
@@ -166,21 +166,71 @@ describe("updateItem (quantity)", () => {
     expect(toasts()).toEqual(["Failed to update cart"]);
   });
 
-  it("overlapping changes end with the one answered last; a failure restores what it read", async () => {
-    const first = heldAnswer({ status: 500, body: {} });
-    const second = heldAnswer({ body: null });
-    const answers = [first.handler, second.handler];
-    const { notifier } = await cartWith([line(1, 1, 10)], {
-      "PATCH /cart/1": () => (answers.shift() as () => Promise<{ body: unknown }>)(),
+  // Taps given as quantities, "answer" letting the server answer what is out; each answer is
+  // "ok" (the server takes the quantity), "refuse" (500) or a number (the server holds that one).
+  type Step = number | "answer";
+  it.each<[string, Step[], (string | number)[], number[], number, string[]]>([
+    [
+      "fast taps while one is out: the newest goes next",
+      [2, 3, 4, "answer", "answer"],
+      ["ok", "ok"],
+      [2, 4],
+      4,
+      [],
+    ],
+    [
+      "a refusal then a success: the line shows what the server took",
+      [2, 3, "answer", "answer"],
+      ["refuse", "ok"],
+      [2, 3],
+      3,
+      [],
+    ],
+    [
+      "a success then a refusal: the line shows the first change, not the quantity it began with",
+      [2, 3, "answer", "answer"],
+      ["ok", "refuse"],
+      [2, 3],
+      2,
+      ["Failed to update cart"],
+    ],
+    [
+      "every change refused: back to the start, one toast",
+      [2, 3, 4, "answer", "answer"],
+      ["refuse", "refuse"],
+      [2, 4],
+      1,
+      ["Failed to update cart"],
+    ],
+    ["the server answers its own number", [5, "answer"], [3], [5], 3, []],
+    ["a tap that comes back to the sent number sends nothing more", [2, 3, 2, "answer"], ["ok"], [2], 2, []],
+  ])("%s", async (_name, steps, outcomes, sent, shows, shown) => {
+    const gates: (() => void)[] = [];
+    const script = [...outcomes];
+    const { server, notifier } = await cartWith([line(1, 1, 10)], {
+      "PATCH /cart/1": async (request: SentRequest) => {
+        await new Promise<void>((resolve) => gates.push(resolve));
+        const outcome = script.shift();
+        if (outcome === "refuse") return { status: 500, body: { message: "no" } };
+        const quantity =
+          typeof outcome === "number" ? outcome : (request.body as { quantity: number }).quantity;
+        return { body: line(1, quantity, 10) };
+      },
     });
-    notifier.updateItem(1, 2);
-    notifier.updateItem(1, 3);
-    second.release();
+    for (const step of steps) {
+      if (step === "answer") {
+        await settle();
+        gates.shift()?.();
+        await settle();
+      } else {
+        notifier.updateItem(1, step);
+        expect(view(notifier)?.[0]).toEqual({ id: 1, q: step, price: 10, total: 10 * step });
+      }
+    }
     await settle();
-    expect(view(notifier)?.[0]?.q).toBe(3);
-    first.release();
-    await settle();
-    expect(view(notifier)?.[0]).toEqual({ id: 1, q: 1, price: 10, total: 10 });
+    expect(server.calls("PATCH /cart/1").map((r) => (r.body as { quantity: number }).quantity)).toEqual(sent);
+    expect(view(notifier)?.[0]).toEqual({ id: 1, q: shows, price: 10, total: 10 * shows });
+    expect(toasts()).toEqual(shown);
   });
 
   it("a line without a unit price gets a total of 0", async () => {

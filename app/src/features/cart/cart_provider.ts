@@ -2,6 +2,11 @@
 // then patched after each request. Quantity and variation changes show at once and are put back
 // when the server refuses them; added and removed lines change the list only once the server has
 // answered. Outcomes reach the buyer as toasts, never as thrown errors.
+//
+// The quantity changes of one line go to the server one at a time: fast taps would otherwise race,
+// and whichever answer came last (a refusal restoring a stale number, say) would decide what the
+// line shows. While a request is out, further taps only move the wanted number; the newest one is
+// sent next, and once nothing is left to send the line shows the quantity the server holds.
 
 import { apiProvider } from "@/common/providers/api";
 import type { HttpClient } from "@/utils/http";
@@ -41,6 +46,21 @@ export function lineTotal(price: number | null | undefined, quantity: number): n
   return (price ?? 0) * quantity;
 }
 
+/** The quantity the server reports in its answer to a change, when it reports one. */
+function answeredQuantity(data: unknown): number | undefined {
+  if (typeof data !== "object" || data === null) return undefined;
+  const quantity = (data as { quantity?: unknown }).quantity;
+  return typeof quantity === "number" && Number.isInteger(quantity) ? quantity : undefined;
+}
+
+/** The quantity changes of one line that are under way. */
+interface QuantityRun {
+  /** The newest quantity the buyer asked for. */
+  wanted: number;
+  /** What the server is known to hold; unknown when the line was not held as the run began. */
+  held: number | undefined;
+}
+
 function readCart(data: unknown): CartItem[] {
   if (!Array.isArray(data)) throw new TypeError("The cart answer is not a list");
   return data.map((line) => CartItem.fromJson(line));
@@ -48,6 +68,7 @@ function readCart(data: unknown): CartItem[] {
 
 export class CartNotifier extends Notifier<AsyncValue<readonly CartItem[]>> {
   readonly #client: AsyncValue<HttpClient>;
+  readonly #quantityRuns = new Map<number, QuantityRun>();
 
   constructor(client: AsyncValue<HttpClient>) {
     super(AsyncValue.loading<readonly CartItem[]>());
@@ -134,21 +155,42 @@ export class CartNotifier extends Notifier<AsyncValue<readonly CartItem[]>> {
     }
   }
 
+  /** Shows the new quantity at once; the server gets the changes of one line one after another. */
   updateItem(id: number, quantity: number): void {
     const client = this.readyClient;
     if (!client) return;
-    const before = this.lineOf(id);
+    const running = this.#quantityRuns.get(id);
+    if (running) {
+      this.updateItems(id, { quantity });
+      running.wanted = quantity;
+      return;
+    }
+    const run: QuantityRun = { wanted: quantity, held: this.lineOf(id)?.quantity };
     this.updateItems(id, { quantity });
-    void (async () => {
-      try {
-        await client.patch(`/cart/${id}`, { quantity });
-        this.updateItems(id, { quantity });
-      } catch (error) {
-        logger.e(error);
-        showToast(cartToasts.updateFailed);
-        if (before) this.updateItems(id, { quantity: before.quantity });
+    this.#quantityRuns.set(id, run);
+    void this.sendQuantities(client, id, run);
+  }
+
+  private async sendQuantities(client: HttpClient, id: number, run: QuantityRun): Promise<void> {
+    let refused = false;
+    try {
+      for (;;) {
+        const sent = run.wanted;
+        try {
+          const answer = await client.patch(`/cart/${id}`, { quantity: sent });
+          run.held = answeredQuantity(answer.data) ?? sent;
+          refused = false;
+        } catch (error) {
+          logger.e(error);
+          refused = true;
+        }
+        if (run.wanted === sent) break;
       }
-    })();
+    } finally {
+      this.#quantityRuns.delete(id);
+    }
+    if (refused) showToast(cartToasts.updateFailed);
+    if (run.held !== undefined) this.updateItems(id, { quantity: run.held });
   }
 
   /** New variations and unit price for a line; resolves once the request has ended. */

@@ -34,6 +34,8 @@ interface LineSpec {
   outCity?: number | null;
   shopCity?: number | null;
   price?: number | null;
+  /** The line's own unit price (its variation's); none by default, so the product's counts. */
+  own?: number | null;
   quantity?: number;
   total?: number | null;
 }
@@ -44,6 +46,7 @@ function cartLine(spec: LineSpec, id = 1): CartItem {
     ...base,
     id,
     quantity: spec.quantity ?? 1,
+    price: spec.own ?? null,
     shopCityId: spec.shopCity === undefined ? 5 : spec.shopCity,
     total: spec.total === undefined ? 100 : spec.total,
     product: {
@@ -69,17 +72,28 @@ describe("delivery fees", () => {
     expect(deliveryFee(cartLine(spec), city)).toBe(fee);
   });
 
-  it("each line carries its own fee and the total uses the product's price, not the line's", () => {
+  it("each line carries its own fee", () => {
     const lines = [cartLine({ shopCity: 5 }, 1), cartLine({ shopCity: 9 }, 2)];
     expect(getTotal(lines, 5)).toBe(255);
-    const tripled = cartLine({ quantity: 3, price: 40, total: 999 });
-    expect(getTotal([tripled], 5)).toBe(140);
-    expect(getTotal([cartLine({ price: null, shipping: "free" })], 5)).toBe(0);
   });
 
-  it.each([
+  // The server charges a line at its variation's price; the product's price only stands in for none.
+  it.each<[string, LineSpec, number, number]>([
+    ["a variation with its own price", { own: 3900, price: 2400, shipping: "free" }, 3900, 3900],
+    ["its own price times the quantity, plus the fee", { own: 40, price: 999, quantity: 3 }, 120, 140],
+    ["no price of its own: the product's", { own: null, price: 150, quantity: 2 }, 300, 320],
+    ["no price at all", { own: null, price: null, shipping: "free" }, 0, 0],
+    ["cents do not drift", { own: 0.1, price: 5, quantity: 3, shipping: "free" }, 0.3, 0.3],
+  ])("%s: goods %s, total %s", (_name, spec, goods, total) => {
+    const line = cartLine(spec);
+    expect(linesValue([line])).toBe(goods);
+    expect(getTotal([line], 5)).toBe(total);
+  });
+
+  it.each<[LineSpec, number, string]>([
     [{ quantity: 3, price: 150 }, 7, "3 x 150.0  + 35.0"],
     [{ price: 99.5, shipping: "free" }, 5, "1 x 99.5  + 0.0"],
+    [{ own: 3900, price: 2400, shipping: "free" }, 5, "1 x 3900.0  + 0.0"],
   ])("the summary row of %o for city %s reads %s", (spec, city, text) => {
     expect(summaryLineText(cartLine(spec), city)).toBe(text);
   });
@@ -88,10 +102,9 @@ describe("delivery fees", () => {
     expect([150, 0, 12.25].map(plainDecimal)).toEqual(["150.0", "0.0", "12.25"]);
   });
 
-  it("the purchase value is the lines' own totals, an absent one counting as 0", () => {
-    expect(linesValue([cartLine({ total: 120 }), cartLine({ total: null }), cartLine({ total: 30 })])).toBe(
-      150,
-    );
+  it("the purchase value is the lines' goods without delivery, whatever their stored totals say", () => {
+    const lines = [cartLine({ own: 120, total: 5 }), cartLine({ own: null, price: 30, total: null })];
+    expect(linesValue(lines)).toBe(150);
   });
 
   it("the selected address is the first default one, or none", () => {
@@ -126,7 +139,7 @@ describe("makeOrder", () => {
     return { ref, dialog, steps };
   }
 
-  const lines = [cartLine({ total: 200 }, 1), cartLine({ total: 55 }, 2)];
+  const lines = [cartLine({ own: 200 }, 1), cartLine({ own: 55 }, 2)];
 
   it("sends the address, then logs the purchase, reloads the cart, awards points and runs the follow-up", async () => {
     const server = fakeServer({ "POST /cart/checkout": { status: 201, body: { id: 1 } } });
@@ -157,6 +170,16 @@ describe("makeOrder", () => {
     // the retry face sends the same request again
     await makeOrder(ref, dialog, { addressId: 60, lines }, { toastUnknown });
     expect(server.calls("POST /cart/checkout")).toHaveLength(2);
+  });
+
+  it("without an address nothing is sent and the dialog stays as it was", async () => {
+    const server = fakeServer({ "POST /cart/checkout": { status: 201, body: [] } });
+    const { ref, dialog, steps } = harness(AsyncValue.data(server.client));
+    expect(await makeOrder(ref, dialog, { addressId: null, lines })).toBe("no-address");
+    await settle();
+    expect(server.sent).toEqual([]);
+    expect(steps).toEqual([]);
+    expect(addPoint).not.toHaveBeenCalled();
   });
 
   it("without a ready client nothing happens and the dialog stays as it was", async () => {

@@ -1,7 +1,9 @@
 // What the checkout computes and does, apart from its screen: the delivery fee of each line for
 // the chosen address's city, the grand total shown in the summary, and placing the order. The
 // server builds the order from its own copy of the cart and its own prices; these figures are
-// what the buyer is shown beforehand.
+// what the buyer is shown beforehand, so every figure here prices a line the way the server does:
+// at the line's own unit price (the chosen variation's), the product's price only when the line
+// carries none, amounts rounded to cents.
 
 import { Analytics } from "@/common/providers/analytics";
 import { apiProvider } from "@/common/providers/api";
@@ -22,17 +24,27 @@ export function deliveryFee(line: CartItem, deliveryCityId: number | null | unde
   return (sameCity ? product.shippingCostInCity : product.shippingCostOutCity) ?? 0;
 }
 
-/** Product price times quantity plus the delivery fee, over every line (each line carries its own fee). */
-export function getTotal(lines: readonly CartItem[], deliveryCityId: number | null | undefined): number {
-  return lines.reduce(
-    (sum, line) => sum + (line.product.price ?? 0) * line.quantity + deliveryFee(line, deliveryCityId),
-    0,
-  );
+/** Rounds an amount to cents, as the server does, so sums of prices carry no stray digits. */
+export const toCents = (amount: number): number => Math.round(amount * 100) / 100;
+
+/** The unit price a line is charged at: its own (the variation's), else the product's; none costs 0. */
+export function unitPriceOf(line: CartItem): number {
+  return line.price ?? line.product.price ?? 0;
 }
 
-/** The lines' own totals, without delivery: the value of the purchase event. */
+/** What the goods of one line cost, without delivery. */
+export function goodsOf(line: CartItem): number {
+  return toCents(unitPriceOf(line) * line.quantity);
+}
+
+/** The goods and delivery fee of every line (each line carries its own fee): what the order will cost. */
+export function getTotal(lines: readonly CartItem[], deliveryCityId: number | null | undefined): number {
+  return toCents(lines.reduce((sum, line) => sum + goodsOf(line) + deliveryFee(line, deliveryCityId), 0));
+}
+
+/** The goods of every line, without delivery: the value of the purchase and shipping events. */
 export function linesValue(lines: readonly CartItem[]): number {
-  return lines.reduce((sum, line) => sum + (line.total ?? 0), 0);
+  return toCents(lines.reduce((sum, line) => sum + goodsOf(line), 0));
 }
 
 /** The selection always follows the default flag: the first default address, or none. */
@@ -47,7 +59,7 @@ export function plainDecimal(value: number): string {
 
 /** The summary row's subtitle parts before the translated "text.delivery fee". */
 export function summaryLineText(line: CartItem, deliveryCityId: number | null | undefined): string {
-  const price = line.product.price;
+  const price = line.price ?? line.product.price;
   const unit = price === null || price === undefined ? "-" : plainDecimal(price);
   return `${line.quantity} x ${unit}  + ${plainDecimal(deliveryFee(line, deliveryCityId))}`;
 }
@@ -65,6 +77,7 @@ export interface OrderDialogState {
 }
 
 export interface MakeOrderInput {
+  /** The chosen delivery address; an order is never sent without one. */
   readonly addressId: number | null;
   /** The lines as held when the buyer pressed checkout. */
   readonly lines: readonly CartItem[];
@@ -72,7 +85,7 @@ export interface MakeOrderInput {
   readonly onPlaced?: () => Promise<void> | void;
 }
 
-export type MakeOrderOutcome = "not-ready" | "placed" | "failed";
+export type MakeOrderOutcome = "not-ready" | "no-address" | "placed" | "failed";
 
 /**
  * Places the order: POST "/cart/checkout" with the address, then the purchase event, a fresh cart
@@ -87,6 +100,7 @@ export async function makeOrder(
 ): Promise<MakeOrderOutcome> {
   const client = ref.read(apiProvider);
   if (client.kind !== "data" || !client.value) return "not-ready";
+  if (input.addressId === null) return "no-address";
   dialog.setLoading(true);
   try {
     await client.value.post("/cart/checkout", { addressId: input.addressId });

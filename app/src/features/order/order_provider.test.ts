@@ -51,10 +51,11 @@ function change(
   orderId: number,
   itemId: number,
   status = "cancelled",
-) {
-  if (n instanceof OrdersNotifier) n.changeStatusOrderItem(orderId, itemId);
-  else n.changeStatusCommand(orderId, itemId, status);
+): Promise<boolean> {
   void kind;
+  return n instanceof OrdersNotifier
+    ? n.changeStatusOrderItem(orderId, itemId)
+    : n.changeStatusCommand(orderId, itemId, status);
 }
 
 async function loaded(kind: Kind, orders: unknown[], routes = {}) {
@@ -84,12 +85,11 @@ describe.each<Kind>(["buyer", "seller"])("the %s's order list", (kind) => {
     [200, true],
     [201, true],
     [202, false],
-  ])("a status change answered %s patches the line: %s", async (status, patched) => {
+  ])("a status change answered %s patches the line and reads as accepted: %s", async (status, patched) => {
     const { server, notifier } = await loaded(kind, [order(7, [item(1), item(2)]), order(8, [item(3)])], {
       [`PATCH ${itemPath[kind]}2`]: { status, body: {} },
     });
-    change(kind, notifier, 7, 2);
-    await settle();
+    expect(await change(kind, notifier, 7, 2)).toBe(patched);
     expect(server.calls(`PATCH ${itemPath[kind]}2`)[0]?.body).toEqual({ status: "cancelled" });
     const orderStatus = kind === "seller" && patched ? "cancelled" : "pending";
     expect(statuses(notifier)).toEqual([
@@ -100,25 +100,27 @@ describe.each<Kind>(["buyer", "seller"])("the %s's order list", (kind) => {
   });
 
   it.each([
-    ["refused", { status: 403, body: { message: "no" } }, [order(7, [item(1)])], 7],
-    ["accepted for an order without lines", { body: {} }, [order(7, null)], 7],
-  ])("a change %s is logged, shows the error toast and changes nothing", async (_n, answer, orders, id) => {
-    const { notifier } = await loaded(kind, orders, { [`PATCH ${itemPath[kind]}1`]: answer });
-    const before = notifier.state;
-    change(kind, notifier, id, 1);
-    await settle();
-    expect(notifier.state).toBe(before);
-    expect(toasts()).toEqual(["Error while changing status"]);
-    expect(logger.e).toHaveBeenCalled();
-  });
+    ["refused", { status: 403, body: { message: "no" } }, [order(7, [item(1)])], 7, false],
+    ["accepted for an order without lines", { body: {} }, [order(7, null)], 7, true],
+  ])(
+    "a change %s is logged, shows the error toast and changes nothing",
+    async (_n, answer, orders, id, accepted) => {
+      const { notifier } = await loaded(kind, orders, { [`PATCH ${itemPath[kind]}1`]: answer });
+      const before = notifier.state;
+      // what the server made of it still counts, whatever the held list could show of it
+      expect(await change(kind, notifier, id, 1)).toBe(accepted);
+      expect(notifier.state).toBe(before);
+      expect(toasts()).toEqual(["Error while changing status"]);
+      expect(logger.e).toHaveBeenCalled();
+    },
+  );
 
   it("a change for an order no longer listed patches nothing and shows nothing", async () => {
     const { notifier } = await loaded(kind, [order(7, [item(1)])], {
       [`PATCH ${itemPath[kind]}1`]: { body: {} },
     });
     const before = notifier.state;
-    change(kind, notifier, 99, 1);
-    await settle();
+    expect(await change(kind, notifier, 99, 1)).toBe(true);
     expect(notifier.state).toBe(before);
     expect(toasts()).toEqual([]);
   });
@@ -141,8 +143,7 @@ describe.each<Kind>(["buyer", "seller"])("the %s's order list", (kind) => {
 
   it("without a ready client nothing is loaded, sent or shown", async () => {
     const notifier = make(kind, AsyncValue.loading<HttpClient>());
-    change(kind, notifier, 7, 1);
-    await settle();
+    expect(await change(kind, notifier, 7, 1)).toBe(false);
     expect(notifier.state.isLoading).toBe(true);
     expect(toasts()).toEqual([]);
   });
@@ -166,13 +167,13 @@ describe("the seller's status change", () => {
     expect(statuses(notifier)).toEqual([[7, "processing", ["1:processing", "2:pending"]]]);
   });
 
-  it('without a current shop asks for the shop "null", and a failing answer ends in the error state', async () => {
-    const route = "GET /cart/commands/null";
-    const server = fakeServer({ [route]: { status: 404, body: { message: "Shop not found" } } });
+  it("without a current shop nothing is requested and the list is empty", async () => {
+    const server = fakeServer({});
     const notifier = new CommandsNotifier(AsyncValue.data(server.client), AsyncValue.data<Shop | null>(null));
     await settle();
-    expect(server.calls(route)).toHaveLength(1);
-    expect(notifier.state.hasError).toBe(true);
+    expect(server.sent).toEqual([]);
+    expect(notifier.state.kind).toBe("data");
+    expect(notifier.state.value).toEqual([]);
   });
 
   it("waits while the current shop is still loading, and fails with it", async () => {

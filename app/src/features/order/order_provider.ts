@@ -1,10 +1,11 @@
 // The buyer's orders and the current shop's received orders ("commands"). Both lists are read whole
 // from the server; a line's status change shows only once the server has answered 200 or 201, and
-// then patches the line (and, for the seller, its order) in place.
+// then patches the line (and, for the seller, its order) in place. A seller without a current shop
+// has no received orders to ask for: the list is empty and no request is made.
 
 import { apiProvider } from "@/common/providers/api";
 import type { Shop } from "@/features/shop/_";
-import { currentShopProvider, shopIdText } from "@/features/shop/shop_provider";
+import { currentShopProvider } from "@/features/shop/shop_provider";
 import type { HttpClient } from "@/utils/http";
 import { logger } from "@/utils/logger";
 import { AsyncValue, Notifier, notifierProvider } from "@/utils/state";
@@ -69,25 +70,33 @@ abstract class OrderListNotifier extends Notifier<AsyncValue<OrderList>> {
     }
   }
 
-  protected changeLine(path: string, orderId: number, itemId: number, status: string, orderFollows: boolean) {
+  /** Resolves true once the server has accepted the change (200 or 201), false otherwise; never rejects. */
+  protected async changeLine(
+    path: string,
+    orderId: number,
+    itemId: number,
+    status: string,
+    orderFollows: boolean,
+  ): Promise<boolean> {
     const client = this.readyClient;
-    if (!client) return;
-    void (async () => {
-      try {
-        const answer = await client.patch(path, { status });
-        if (answer.status !== 200 && answer.status !== 201) return;
-        const held = this.state;
-        if (held.kind !== "data" || !held.value) return;
-        const next = withLineStatus(held.value, orderId, itemId, status, orderFollows);
-        if (!next) return;
-        // A notifier replaced meanwhile keeps its fresh list; the buyer still learns it worked.
-        this.setState(AsyncValue.data<OrderList>(next));
-        showToast(orderToasts.changed);
-      } catch (error) {
-        logger.e(error);
-        showToast(orderToasts.failed);
-      }
-    })();
+    if (!client) return false;
+    let accepted = false;
+    try {
+      const answer = await client.patch(path, { status });
+      if (answer.status !== 200 && answer.status !== 201) return false;
+      accepted = true;
+      const held = this.state;
+      if (held.kind !== "data" || !held.value) return true;
+      const next = withLineStatus(held.value, orderId, itemId, status, orderFollows);
+      if (!next) return true;
+      // A notifier replaced meanwhile keeps its fresh list; the buyer still learns it worked.
+      this.setState(AsyncValue.data<OrderList>(next));
+      showToast(orderToasts.changed);
+    } catch (error) {
+      logger.e(error);
+      showToast(orderToasts.failed);
+    }
+    return accepted;
   }
 }
 
@@ -103,9 +112,9 @@ export class OrdersNotifier extends OrderListNotifier {
     await this.load(client, "/cart/orders");
   }
 
-  /** Cancels one of the buyer's lines; returns at once. */
-  changeStatusOrderItem(orderId: number, itemId: number): void {
-    this.changeLine(`/cart/orders/items/${itemId}`, orderId, itemId, "cancelled", false);
+  /** Cancels one of the buyer's lines; returns at once, with what the server made of it to come. */
+  changeStatusOrderItem(orderId: number, itemId: number): Promise<boolean> {
+    return this.changeLine(`/cart/orders/items/${itemId}`, orderId, itemId, "cancelled", false);
   }
 }
 
@@ -129,12 +138,16 @@ export class CommandsNotifier extends OrderListNotifier {
       this.setState(AsyncValue.error<OrderList>(shop.error, shop.stackTrace));
       return;
     }
-    await this.load(client, `/cart/commands/${shopIdText(shop.value)}`);
+    if (!shop.value) {
+      this.setState(AsyncValue.data<OrderList>([]));
+      return;
+    }
+    await this.load(client, `/cart/commands/${shop.value.id}`);
   }
 
-  /** Sets one line's status, and its order's; returns at once. */
-  changeStatusCommand(orderId: number, itemId: number, status: string): void {
-    this.changeLine(`/cart/commands/items/${itemId}`, orderId, itemId, status, true);
+  /** Sets one line's status, and its order's; returns at once, with what the server made of it to come. */
+  changeStatusCommand(orderId: number, itemId: number, status: string): Promise<boolean> {
+    return this.changeLine(`/cart/commands/items/${itemId}`, orderId, itemId, status, true);
   }
 }
 

@@ -3,17 +3,29 @@ import { act, cleanup, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { addressJson, cartItemJson, cityJson, productJson, userJson } from "@/common/models/test_fixtures";
-import { Analytics } from "@/common/providers/analytics";
+import { Analytics, sendAnalytics } from "@/common/providers/analytics";
 import { CartItem } from "@/features/cart/_";
 import { cartProvider } from "@/features/cart/cart_provider";
 import { fakeServer, heldAnswer } from "@/features/rewards/testing/fake_server";
 import { User } from "@/features/user/_";
+import { addressProvider } from "@/features/user/address_notifier";
+import { setAnalyticsPlatform } from "@/platform/analytics";
+import { LocalAnalytics } from "@/platform/analytics/local";
 import { getBox } from "@/utils/boxes";
 import { logger } from "@/utils/logger";
 import { closeAllDialogs } from "@/widgets/molecules/dialog";
 import { clearToasts, getToasts } from "@/widgets/molecules/toast/toast";
 import CheckoutScreen from "./CheckoutScreen";
 import { flush, mountScreen, openBoxes } from "./test_harness";
+
+// The API's own analytics endpoint is a real request; these screens talk to the scripted API only.
+vi.mock("@/common/providers/analytics", async (original) => ({
+  ...(await original<typeof import("@/common/providers/analytics")>()),
+  sendAnalytics: vi.fn(async () => {}),
+}));
+const recorder = new LocalAnalytics();
+const eventValue = (name: string) =>
+  recorder.events.filter((event) => event.name === name).map((event) => event.parameters.value);
 
 const toasts = () => getToasts().map((t) => t.text);
 const address = (id: number, isDefault: boolean, cityId = 5) => ({
@@ -28,7 +40,7 @@ const line = (id: number, changes: Record<string, unknown>, product: Record<stri
 const paidFrom = (id: number, shopCityId: number) =>
   line(
     id,
-    { quantity: 1, shopCityId, total: 100 },
+    { quantity: 1, shopCityId, price: 100, total: 100 },
     { price: 100, shippingType: "paid", shippingCostInCity: 20, shippingCostOutCity: 35 },
   );
 
@@ -42,14 +54,22 @@ async function openCheckout(addresses: unknown[], lines = [paidFrom(1, 5), paidF
 }
 const press = (name: string) => userEvent.click(screen.getByRole("button", { name }));
 
+let fetched: { mock: { calls: unknown[][] } };
 beforeEach(async () => {
   vi.spyOn(logger, "e").mockImplementation(() => {});
+  fetched = vi.spyOn(globalThis, "fetch").mockRejectedValue(new Error("no network in these tests"));
+  recorder.events.length = 0;
+  setAnalyticsPlatform(recorder);
   await openBoxes();
 });
 afterEach(() => {
   act(() => closeAllDialogs());
   cleanup();
   clearToasts();
+  // Only the app's own static assets may be asked for; nothing goes to an API.
+  const asked = fetched.mock.calls.map((call) => String(call[0]));
+  expect(asked.filter((url) => !url.startsWith("/assets/"))).toEqual([]);
+  setAnalyticsPlatform(undefined);
   vi.restoreAllMocks();
 });
 
@@ -119,6 +139,50 @@ describe("CheckoutScreen", () => {
       { addressId: 7 },
     ]);
     expect(points).toHaveLength(0);
+  });
+
+  it("a variation with its own price is shown, reported and ordered at that price", async () => {
+    const rug = line(
+      3,
+      { quantity: 1, shopCityId: 5, price: 3900, total: 3900, variations: { size: "200x300" } },
+      { price: 2400, shippingType: "paid", shippingCostInCity: 20, shippingCostOutCity: 35 },
+    );
+    const { server } = await openCheckout([address(7, true, 5)], [rug], {
+      "POST /cart/checkout": { body: [] },
+    });
+    expect(eventValue("begin_checkout")).toEqual([3920]);
+    expect(vi.mocked(sendAnalytics)).toHaveBeenCalledWith({ screen: "checkout" }, 1);
+    await press("text.next");
+    await press("text.next");
+    expect(document.querySelector(".q-summary__sub")?.textContent).toBe(
+      "1 x 3900.0  + 20.0 text.delivery fee",
+    );
+    expect(document.querySelector(".q-summary__amount")?.textContent).toBe("3,900 DH");
+    expect(document.querySelector(".q-summary__total")?.textContent).toBe("3,920 DH");
+    await press("product.place order");
+    await userEvent.click(await screen.findByRole("button", { name: "product.validate" }));
+    expect(await screen.findByText("product.order placed")).toBeTruthy();
+    expect(server.calls("POST /cart/checkout").map((r) => r.body)).toEqual([{ addressId: 7 }]);
+    expect(eventValue("purchase")).toEqual([3900]);
+  });
+
+  it("while no address is chosen the order cannot be placed and nothing is sent", async () => {
+    const { server, container } = await openCheckout([address(7, true)], undefined, {
+      "POST /cart/checkout": { body: [] },
+    });
+    await press("text.next");
+    await press("text.next");
+    const place = () => screen.getByRole("button", { name: "product.place order" }) as HTMLButtonElement;
+    expect(place().disabled).toBe(false);
+    // the list is read again and no longer holds a default address
+    server.on("GET /users/address", { body: [address(7, false)] });
+    act(() => container.invalidate(addressProvider));
+    await flush();
+    expect(place().disabled).toBe(true);
+    await userEvent.click(place());
+    await flush();
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(server.calls("POST /cart/checkout")).toHaveLength(0);
   });
 
   it("a placed order logs the purchase, reloads the cart, shows success and closes after OK", async () => {

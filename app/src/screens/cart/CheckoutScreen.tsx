@@ -1,10 +1,10 @@
 // The checkout: a three-step wizard (delivery address, cash on delivery, summary with each line's
 // delivery fee and the grand total) that ends by placing the order from the server's cart.
-import { type ReactElement, type ReactNode, useEffect, useState } from "react";
+import { type ReactElement, type ReactNode, useEffect, useRef, useState } from "react";
 import { Analytics, sendAnalytics } from "@/common/providers/analytics";
 import type { Address } from "@/features/address/_";
 import type { CartItem } from "@/features/cart/_";
-import { getTotal, makeOrder, selectedAddress, summaryLineText } from "@/features/cart/checkout";
+import { getTotal, goodsOf, makeOrder, selectedAddress, summaryLineText } from "@/features/cart/checkout";
 import type { User } from "@/features/user/_";
 import { addressProvider } from "@/features/user/address_notifier";
 import { defaultBoxes } from "@/utils/boxes/app_boxes";
@@ -47,13 +47,22 @@ export default function CheckoutScreen({ lines, user }: CheckoutScreenProps) {
   const selectedId = selected?.id ?? null;
 
   useEffect(() => {
-    const log = (error: unknown) => logger.e(error);
-    void Analytics.screenView("checkout", "", "Checkout page").catch(log);
+    void Analytics.screenView("checkout", "", "Checkout page").catch((error) => logger.e(error));
     void sendAnalytics({ screen: "checkout" }, 1);
-    const held = container.read(addressProvider);
-    const city = held.kind === "data" ? (selectedAddress(held.value ?? [])?.cityId ?? null) : null;
-    void new Analytics().logBeginCheckout(lines, getTotal(lines, city)).catch(log);
-  }, [container, lines]);
+  }, []);
+
+  // The value is the total the order will cost, which needs the delivery city: it is reported once
+  // the address list is known (with no city when it could not be read), never while it loads.
+  const beganCheckout = useRef(false);
+  const addressesKnown = addresses.kind !== "loading";
+  const beginCity = selected?.cityId ?? null;
+  useEffect(() => {
+    if (!addressesKnown || beganCheckout.current) return;
+    beganCheckout.current = true;
+    void new Analytics()
+      .logBeginCheckout(lines, getTotal(lines, beginCity))
+      .catch((error) => logger.e(error));
+  }, [addressesKnown, beginCity, lines]);
 
   const next = () => {
     if (step === 0 && selectedId === null) {
@@ -63,11 +72,11 @@ export default function CheckoutScreen({ lines, user }: CheckoutScreenProps) {
     setStep((s) => Math.min(2, s + 1));
   };
 
-  const placeOrder = () =>
+  const placeOrder = (addressId: number) =>
     void showActionDialog(
       (dialog, close) =>
         void makeOrder(container, dialog, {
-          addressId: selectedId,
+          addressId,
           lines,
           onPlaced: async () => {
             close();
@@ -158,7 +167,13 @@ export default function CheckoutScreen({ lines, user }: CheckoutScreenProps) {
                         {tr("text.next")}
                       </Button>
                     ) : (
-                      <Button variant="filled" onClick={placeOrder}>
+                      <Button
+                        variant="filled"
+                        disabled={selectedId === null}
+                        onClick={() => {
+                          if (selectedId !== null) placeOrder(selectedId);
+                        }}
+                      >
                         {tr("product.place order")}
                       </Button>
                     )}
@@ -248,9 +263,7 @@ function Summary({ lines, cityId }: { lines: readonly CartItem[]; cityId: number
               {summaryLineText(line, cityId)} {tr("text.delivery fee")}
             </span>
           </span>
-          <bdi className="q-summary__amount">
-            {Fromat.currencyFormat((line.product.price ?? 0) * line.quantity)}
-          </bdi>
+          <bdi className="q-summary__amount">{Fromat.currencyFormat(goodsOf(line))}</bdi>
         </li>
       ))}
       <li className="q-summary__row q-summary__row--total">

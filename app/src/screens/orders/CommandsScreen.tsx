@@ -1,14 +1,19 @@
 // The seller's orders tab: the current shop's received orders in one tab per status, with a
-// status change for each order line. The chosen tab survives every reload of the list.
-import { useEffect, useState } from "react";
+// status change for each order line. The chosen tab survives every reload of the list. A seller
+// without a current shop is offered the creation of one instead.
+import { type ComponentType, lazy, Suspense, useEffect, useState } from "react";
 import { sendAnalytics } from "@/common/providers/analytics";
 import { type Order, type OrderItem, orderStatuses } from "@/features/order/_";
 import { commandsProvider } from "@/features/order/order_provider";
+import type { Shop } from "@/features/shop/_";
+import { currentShopProvider } from "@/features/shop/shop_provider";
 import { useTr } from "@/utils/i18n";
+import { useRouter } from "@/utils/navigation/react";
 import { useContainer, useWatch } from "@/utils/state/react";
 import { Button } from "@/widgets/atomes/Button";
-import { CheckIcon } from "@/widgets/atomes/icons";
+import { CheckIcon, PlusIcon } from "@/widgets/atomes/icons";
 import { LoadingMini } from "@/widgets/atomes/LoadingMini";
+import { LoadingPage } from "@/widgets/LoadingPage";
 import { AppBar } from "@/widgets/molecules/AppBar";
 import { AlertDialog, showDialog } from "@/widgets/molecules/dialog";
 import { PullToRefresh } from "@/widgets/molecules/PullToRefresh";
@@ -25,12 +30,37 @@ export function ordersOfStatus(orders: readonly Order[], status: string): readon
   return status === "all" ? orders : orders.filter((order) => order.status === status);
 }
 
+const CreateShopScreen: ComponentType<{ shop?: Shop | null }> = lazy(
+  () => import("@/screens/shop/CreateShopScreen"),
+);
+
+/** No shop, so no orders to receive: the way to a first shop. */
+function NoShop() {
+  const { tr } = useTr();
+  const router = useRouter();
+  const create = () =>
+    void router.pushPage(() => (
+      <Suspense fallback={<LoadingPage />}>
+        <CreateShopScreen shop={null} />
+      </Suspense>
+    ));
+  return (
+    <div className="q-orders__center" data-state="no-shop">
+      <p className="q-body-large">{tr("text.no shop")}</p>
+      <Button variant="filled" icon={<PlusIcon size={18} />} onClick={create}>
+        {tr("shop.create a shop")}
+      </Button>
+    </div>
+  );
+}
+
 const capitalised = (value: string) => value.charAt(0).toUpperCase() + value.slice(1);
 
 export default function CommandsScreen() {
   const { tr } = useTr();
   const container = useContainer();
   const commands = useWatch(commandsProvider);
+  const shop = useWatch(currentShopProvider);
   const [tab, setTab] = useState(0);
   const reload = () => container.invalidate(commandsProvider);
 
@@ -40,59 +70,63 @@ export default function CommandsScreen() {
   return (
     <div className="q-orders" data-screen="CommandsScreen">
       <AppBar title={tr("shop.my commands")} />
-      {commands.when({
-        loading: () => (
-          <div className="q-orders__center">
-            <LoadingMini />
-          </div>
-        ),
-        error: (error, trace) => (
-          <div className="q-orders__center">
-            <Retry error={error} trace={trace} onRetry={reload} />
-          </div>
-        ),
-        data: (list) => {
-          if (list.length === 0) {
+      {shop.kind === "data" && !shop.value ? (
+        <NoShop />
+      ) : (
+        commands.when({
+          loading: () => (
+            <div className="q-orders__center">
+              <LoadingMini />
+            </div>
+          ),
+          error: (error, trace) => (
+            <div className="q-orders__center">
+              <Retry error={error} trace={trace} onRetry={reload} />
+            </div>
+          ),
+          data: (list) => {
+            if (list.length === 0) {
+              return (
+                <div className="q-orders__center">
+                  <p className="q-body-large">{tr("shop.no command")}</p>
+                </div>
+              );
+            }
+            const shown = ordersOfStatus(list, status);
             return (
-              <div className="q-orders__center">
-                <p className="q-body-large">{tr("shop.no command")}</p>
-              </div>
+              <>
+                <div className="q-tabs" role="tablist" aria-label={tr("shop.my commands")}>
+                  {orderStatus.map((value, index) => (
+                    <button
+                      key={value}
+                      type="button"
+                      role="tab"
+                      aria-selected={index === tab}
+                      className="q-tabs__tab"
+                      onClick={() => setTab(index)}
+                    >
+                      {tr(`text.${value}`)}
+                    </button>
+                  ))}
+                </div>
+                <div role="tabpanel" className="q-orders__panel" data-status={status}>
+                  {shown.length === 0 ? (
+                    <div className="q-orders__center">
+                      <p className="q-body-large">{tr("shop.no order with this status")}</p>
+                    </div>
+                  ) : (
+                    <PullToRefresh className="q-orders__list" onRefresh={reload}>
+                      {shown.map((order) => (
+                        <CommandCard key={order.id} order={order} />
+                      ))}
+                    </PullToRefresh>
+                  )}
+                </div>
+              </>
             );
-          }
-          const shown = ordersOfStatus(list, status);
-          return (
-            <>
-              <div className="q-tabs" role="tablist" aria-label={tr("shop.my commands")}>
-                {orderStatus.map((value, index) => (
-                  <button
-                    key={value}
-                    type="button"
-                    role="tab"
-                    aria-selected={index === tab}
-                    className="q-tabs__tab"
-                    onClick={() => setTab(index)}
-                  >
-                    {tr(`text.${value}`)}
-                  </button>
-                ))}
-              </div>
-              <div role="tabpanel" className="q-orders__panel" data-status={status}>
-                {shown.length === 0 ? (
-                  <div className="q-orders__center">
-                    <p className="q-body-large">{tr("shop.no order with this status")}</p>
-                  </div>
-                ) : (
-                  <PullToRefresh className="q-orders__list" onRefresh={reload}>
-                    {shown.map((order) => (
-                      <CommandCard key={order.id} order={order} />
-                    ))}
-                  </PullToRefresh>
-                )}
-              </div>
-            </>
-          );
-        },
-      })}
+          },
+        })
+      )}
     </div>
   );
 }

@@ -1,5 +1,6 @@
 // The buyer's orders, one card per order with its lines; a pending line can be cancelled, which
-// also takes back the points the order earned. Its texts are fixed English texts.
+// also takes back the points the order earned, once the server has accepted the cancellation (a
+// refused one leaves the order, and so its points, standing). Its texts are fixed English texts.
 import { useEffect } from "react";
 import { sendAnalytics } from "@/common/providers/analytics";
 import type { Order, OrderItem } from "@/features/order/_";
@@ -81,8 +82,8 @@ function OrderLine({ order, line }: { order: Order; line: OrderItem }) {
       ],
     });
     if (!yes) return;
-    void addPoint("order", container, { negative: true, targetId: String(order.id) });
-    container.read(ordersProvider.notifier).changeStatusOrderItem(order.id, line.id);
+    const accepted = await container.read(ordersProvider.notifier).changeStatusOrderItem(order.id, line.id);
+    if (accepted) void addPoint("order", container, { negative: true, targetId: String(order.id) });
   };
 
   return (

@@ -4,7 +4,8 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { orderItemJson, orderJson, shopJson, userJson } from "@/common/models/test_fixtures";
 import { sendAnalytics } from "@/common/providers/analytics";
-import { fakeServer } from "@/features/rewards/testing/fake_server";
+import { addPoint } from "@/features/rewards/points";
+import { fakeServer, heldAnswer } from "@/features/rewards/testing/fake_server";
 import { flush, mountScreen, openBoxes } from "@/screens/cart/test_harness";
 import { logger } from "@/utils/logger";
 import { closeAllDialogs } from "@/widgets/molecules/dialog";
@@ -18,6 +19,8 @@ vi.mock("@/common/providers/analytics", async (original) => ({
   sendAnalytics: vi.fn(async () => {}),
 }));
 
+vi.mock("@/features/rewards/points", () => ({ addPoint: vi.fn(async () => {}) }));
+
 const item = (id: number, changes: Record<string, unknown> = {}) => ({ ...orderItemJson(), id, ...changes });
 const order = (id: number, status: string, items: unknown[], changes: Record<string, unknown> = {}) => ({
   ...orderJson(),
@@ -30,6 +33,7 @@ const toasts = () => getToasts().map((t) => t.text);
 const lineOf = (id: number) => document.querySelector(`[data-item="${id}"]`) as HTMLElement;
 
 beforeEach(async () => {
+  vi.mocked(addPoint).mockClear();
   vi.spyOn(logger, "e").mockImplementation(() => {});
   await openBoxes();
 });
@@ -91,11 +95,45 @@ describe("OrdersScreen", () => {
     expect(toasts()).toContain("Status changed successfully");
   });
 
+  // The order's points go back only when the server has taken the cancellation, once per cancelled line.
+  it.each<[number, string, number, string[]]>([
+    [200, "cancelled", 1, ["Status changed successfully"]],
+    [201, "cancelled", 1, ["Status changed successfully"]],
+    [204, "pending", 0, []],
+    [409, "pending", 0, ["Error while changing status"]],
+    [500, "pending", 0, ["Error while changing status"]],
+  ])(
+    "a cancellation answered %s leaves the line %s and takes points back %s time(s)",
+    async (status, shown, times, shownToasts) => {
+      const answer = heldAnswer({ status, body: status === 204 ? undefined : { message: "x" } });
+      const server = fakeServer({
+        "GET /cart/orders": { body: [order(50, "pending", [item(1), item(2)])] },
+        "PATCH /cart/orders/items/1": answer.handler,
+      });
+      const { container } = await mountScreen(() => <OrdersScreen />, server);
+      await userEvent.click(await within(lineOf(1)).findByRole("button", { name: "Cancel" }));
+      await userEvent.click(await screen.findByRole("button", { name: "Yes" }));
+      await flush();
+      expect(addPoint).not.toHaveBeenCalled();
+      answer.release();
+      await flush();
+      expect(vi.mocked(addPoint).mock.calls).toEqual(
+        Array.from({ length: times }, () => ["order", container, { negative: true, targetId: "50" }]),
+      );
+      expect(
+        shown === "pending"
+          ? within(lineOf(1)).getByRole("button", { name: "Cancel" })
+          : within(lineOf(1)).getByText(shown),
+      ).toBeTruthy();
+      expect(toasts()).toEqual(shownToasts);
+    },
+  );
+
   it.each([
     ["OrdersScreen", () => <OrdersScreen />, "user-orders"],
     ["CommandsScreen", () => <CommandsScreen />, "shop-orders"],
   ])("leaving %s sends one visit; staying sends none", async (_name, view, name) => {
-    const server = fakeServer({ "GET /cart/orders": { body: [] }, "GET /cart/commands/null": { body: [] } });
+    const server = fakeServer({ "GET /cart/orders": { body: [] } });
     const { router } = await mountScreen(() => <p>below</p>, server);
     vi.mocked(sendAnalytics).mockClear();
     act(() => void router.pushPage(view));
@@ -109,6 +147,19 @@ describe("OrdersScreen", () => {
 
 describe("CommandsScreen", () => {
   const seller = { ...userJson(), shops: [{ ...shopJson(), id: 4, isCurrent: true }] };
+
+  it.each([
+    ["no shop at all", { ...userJson(), shops: [] }],
+    ["a user record without a shop list", { ...userJson(), shops: null }],
+  ])("%s: the no-shop state leads to a first shop, and nothing is asked of the server", async (_n, user) => {
+    const server = fakeServer({});
+    const { router } = await mountScreen(() => <CommandsScreen />, server, { user });
+    expect(await screen.findByText("text.no shop")).toBeTruthy();
+    expect(screen.queryByRole("tablist")).toBeNull();
+    expect(server.sent.filter((r) => r.path.startsWith("/cart"))).toEqual([]);
+    await userEvent.click(screen.getByRole("button", { name: "shop.create a shop" }));
+    await waitFor(() => expect(router.root.pages).toHaveLength(2));
+  });
 
   it("an empty list shows the no-command text and no tabs", async () => {
     await mountScreen(() => <CommandsScreen />, fakeServer({ "GET /cart/commands/4": { body: [] } }), {

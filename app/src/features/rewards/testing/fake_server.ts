@@ -57,7 +57,9 @@ export function fakeServer(routes: Record<string, Handler> = {}) {
           headers: { "Content-Type": "text/plain" },
         });
       }
-      return new Response(answer.body === undefined ? "" : JSON.stringify(answer.body), {
+      // A "no content" status may carry no body at all, not even an empty one.
+      const bodiless = answer.status === 204 || answer.status === 205 || answer.status === 304;
+      return new Response(bodiless ? null : answer.body === undefined ? "" : JSON.stringify(answer.body), {
         status: answer.status ?? 200,
         headers: { "Content-Type": "application/json" },
       });

@@ -1,5 +1,5 @@
-// The social requests: likes, follows and shares (the caller's local change first, never rolled
-// back), and a product's reviews with their replies (changed only after the server answered).
+// The social requests: likes and shares (the caller's local change first, never rolled back),
+// and a product's reviews with their replies (changed only after the server answered).
 
 import { StateData } from "@/common/models";
 import { apiProvider } from "@/common/providers/api";
@@ -35,10 +35,6 @@ export class InteractivityNotifier {
 
   unlike(callback: () => void, productId: number): void {
     this.#send(callback, (client) => client.delete("/interactivity/like", { productId }));
-  }
-
-  followUnfollow(callback: () => void, shopId: number): void {
-    this.#send(callback, (client) => client.post("/interactivity/follow-unfollow", { shopId }));
   }
 
   shares(callback: () => void, productId: number, userId: string): void {

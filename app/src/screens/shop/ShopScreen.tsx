@@ -2,7 +2,7 @@
 // A shop that is not active closes the page again; a page opened from a shared link records a
 // visit once the shop has loaded.
 
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useMemo, useRef } from "react";
 import { sendAnalytics } from "@/common/providers/analytics";
 import { apiProvider } from "@/common/providers/api";
 import { authProviderFirebase } from "@/features/auth/auth";
@@ -82,9 +82,8 @@ function ShopPage({ id, source }: { id: number; source?: string }) {
   return <LoadedShop shop={state.value} uid={uid} onBack={() => page.close()} />;
 }
 
-/** Mounted anew each time the page comes back from loading or error: the list is seeded again. */
 function LoadedShop({ shop, uid, onBack }: { shop: Shop; uid: string | null; onBack: () => void }) {
-  const [followers, setFollowers] = useState(() => followerIds(shop.followers));
+  const followers = useMemo(() => followerIds(shop.followers), [shop]);
   const container = useContainer();
   const router = useRouter();
   return (
@@ -92,13 +91,7 @@ function LoadedShop({ shop, uid, onBack }: { shop: Shop; uid: string | null; onB
       <div className="q-shop-page__toolbar">
         <Back onBack={onBack} />
       </div>
-      <ShopBody
-        shop={shop}
-        uid={uid}
-        followers={{ list: followers, set: (list) => setFollowers([...list]) }}
-        container={container}
-        router={router}
-      />
+      <ShopBody shop={shop} uid={uid} followers={followers} container={container} router={router} />
     </div>
   );
 }

@@ -77,18 +77,21 @@ abstract class ReviewListNotifier extends Notifier<StateData<Review>> {
     this.toast = deps.toast ?? defaultToast;
   }
 
-  async deleteReview(id: number): Promise<void> {
+  /** Gives whether the server deleted it, so that what hangs on the deletion follows only then. */
+  async deleteReview(id: number): Promise<boolean> {
     const client = readyClient(this.clientValue);
-    if (!client) return;
+    if (!client) return false;
     try {
       await client.delete(`/interactivity/reviews/${id}`);
       this.setState(
         this.state.copyWith({ data: this.state.data.filter((each) => each.id !== id), loading: false }),
       );
       this.onChangeQuantity(-1);
+      return true;
     } catch (error) {
       logger.e(error);
       this.toast("Error while deleting review");
+      return false;
     }
   }
 }
@@ -116,17 +119,20 @@ export class ReviewNotifier extends ReviewListNotifier {
     }
   }
 
-  async addReview(productId: number, text: string): Promise<void> {
+  /** Gives the review the server created, or none when it was not created. */
+  async addReview(productId: number, text: string): Promise<Review | null> {
     const client = readyClient(this.clientValue);
-    if (!client) return;
+    if (!client) return null;
     try {
       const answer = await client.post("/interactivity/reviews", { productId, text, rating: null });
       const review = Review.fromJson(answer.data);
       this.setState(this.state.copyWith({ data: [review, ...this.state.data], loading: false }));
       this.onChangeQuantity(1);
+      return review;
     } catch (error) {
       logger.e(error);
       this.toast("Error while adding review");
+      return null;
     }
   }
 
@@ -190,9 +196,10 @@ export class ReviewRepliesNotifier extends ReviewListNotifier {
     }
   }
 
-  async reply(text: string, onSuccess?: () => void): Promise<void> {
+  /** Gives the reply the server created, or none when it was not created. */
+  async reply(text: string, onSuccess?: () => void): Promise<Review | null> {
     const client = readyClient(this.clientValue);
-    if (!client) return;
+    if (!client) return null;
     try {
       const answer = await client.post("/interactivity/reviews", {
         productId: this.key.productId,
@@ -205,9 +212,11 @@ export class ReviewRepliesNotifier extends ReviewListNotifier {
       this.onChangeQuantity(1);
       onSuccess?.();
       this.toast("Reply added");
+      return created;
     } catch (error) {
       logger.e(error);
       this.toast("Error while replying");
+      return null;
     }
   }
 }

@@ -99,7 +99,8 @@ export function InputBar({
 }) {
   const [text, setText] = useState("");
   const send = () => {
-    if (text.length === 0) return;
+    // Blanks alone say nothing: the field is left as typed and nothing is sent.
+    if (text.trim().length === 0) return;
     onSend(text);
     setText("");
   };

@@ -21,24 +21,34 @@ export class InteractivityNotifier {
     this.#client = client;
   }
 
-  /** Runs the local change, then sends without waiting; a failure is only logged. */
-  #send(callback: () => void, request: (client: HttpClient) => Promise<unknown>): void {
+  /**
+   * Runs the local change, then sends without waiting; a failure is only logged. `accepted` runs
+   * once the server took the action: what it earns (points) may be asked for only then.
+   */
+  #send(
+    callback: () => void,
+    request: (client: HttpClient) => Promise<unknown>,
+    accepted?: () => void,
+  ): void {
     const client = readyClient(this.#client);
     if (!client) return;
     callback();
-    request(client).catch((error: unknown) => logger.e(error));
+    request(client).then(
+      () => accepted?.(),
+      (error: unknown) => logger.e(error),
+    );
   }
 
-  like(callback: () => void, productId: number): void {
-    this.#send(callback, (client) => client.post("/interactivity/like", { productId }));
+  like(callback: () => void, productId: number, accepted?: () => void): void {
+    this.#send(callback, (client) => client.post("/interactivity/like", { productId }), accepted);
   }
 
-  unlike(callback: () => void, productId: number): void {
-    this.#send(callback, (client) => client.delete("/interactivity/like", { productId }));
+  unlike(callback: () => void, productId: number, accepted?: () => void): void {
+    this.#send(callback, (client) => client.delete("/interactivity/like", { productId }), accepted);
   }
 
-  shares(callback: () => void, productId: number, userId: string): void {
-    this.#send(callback, (client) => client.post("/interactivity/shares", { productId, userId }));
+  shares(callback: () => void, productId: number, userId: string, accepted?: () => void): void {
+    this.#send(callback, (client) => client.post("/interactivity/shares", { productId, userId }), accepted);
   }
 }
 

@@ -245,6 +245,21 @@ describe("publishing", () => {
     expect((body.get("videoFirstFrame") as File).name).toBe("frame.jpg");
   });
 
+  it.each([
+    ["deliveryDays", "abc"],
+    ["inCity", "12,5"],
+  ])("%s holding %s stops the publish with a toast and sends nothing", async (field, text) => {
+    const server = fakeServer({ "POST /products": { status: 201, body: productJson() } });
+    mount(server);
+    await fillNewProduct();
+    fireEvent.change(document.querySelector(`[name="${field}"]`) as Element, { target: { value: text } });
+    fireEvent.click(button("text.publish"));
+    expect(toasts()).toContain("error.valid number");
+    await act(async () => {});
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(server.calls("POST /products")).toHaveLength(0);
+  });
+
   it("a refused request shows the failed view; retry sends again", async () => {
     let calls = 0;
     const server = fakeServer({

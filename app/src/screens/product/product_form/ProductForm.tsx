@@ -18,7 +18,15 @@ import { showConfirm, showDialog } from "@/widgets/molecules/dialog";
 import { showToast } from "@/widgets/molecules/toast/toast";
 import { Selectable } from "@/widgets/Selectable";
 import { ActionDialog } from "./ActionDialog";
-import { checkStep, chosenCategory, type FormState, initialState, STEP_COUNT, untouched } from "./form_rules";
+import {
+  checkDelivery,
+  checkStep,
+  chosenCategory,
+  type FormState,
+  initialState,
+  STEP_COUNT,
+  untouched,
+} from "./form_rules";
 import { ImageGrid, VideoSection } from "./media";
 import { DeliveryStep, DetailsStep, PricingStep } from "./steps";
 import { openAddVariation, VariationLines } from "./variations";
@@ -63,7 +71,10 @@ export default function ProductForm({ product = null }: { product?: Product | nu
     change({ step: Math.min(STEP_COUNT - 1, state.step + 1) });
   };
 
-  const openAction = () =>
+  const openAction = () => {
+    // Nothing is sent while a number field holds text that is not a number.
+    const failed = checkDelivery(latest.current);
+    if (failed) return void showToast(tr(failed.key));
     void showDialog<void>(
       (close) => (
         <ActionDialog
@@ -92,6 +103,7 @@ export default function ProductForm({ product = null }: { product?: Product | nu
       ),
       { dismissible: false, label: tr(editing ? "product.save product" : "product.publish product") },
     );
+  };
 
   const pickCategory = async () => {
     const chosen = await router.pushPage<Category>(() => (

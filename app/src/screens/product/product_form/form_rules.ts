@@ -3,7 +3,7 @@
 import type { Category } from "@/common/models";
 import type { Product, ProductVariation } from "@/features/product/_";
 import type { ImageEntry, NewVariation, PickedFile } from "@/features/product/product_upload";
-import { readDecimal } from "@/features/product/product_upload";
+import { readDecimal, readWhole } from "@/features/product/product_upload";
 import { formatWholeAmount } from "@/utils/format";
 import type { DateTime } from "@/utils/record";
 
@@ -85,20 +85,41 @@ export function checkStep(
     case 2:
       return state.name.length > 0 ? null : { key: "error.name" };
     case 3: {
-      if (state.price.length === 0) return { key: "error.price" };
+      if (state.price.trim() === "") return { key: "error.price" };
+      const price = readDecimal(state.price);
+      if (price === null || !readsAsNumber(state.stock, readWhole)) return { key: "error.valid number" };
       if (state.promoPrice.trim() === "") return null;
       const promo = readDecimal(state.promoPrice);
-      const price = readDecimal(state.price);
-      if (promo === null || price === null) return { key: "error.valid number" };
+      if (promo === null) return { key: "error.valid number" };
       return promo.value > price.value
         ? { key: "error.must less than", args: ["text.promotion", "text.price"] }
         : null;
     }
+    case 5:
+      return checkDelivery(state);
     case 4:
       return chosenCategory(context.categories, state.categoryId) ? null : { key: "error.category" };
     default:
       return null;
   }
+}
+
+/** An optional field: empty (blanks alone) is no value; anything else must read as a number. */
+function readsAsNumber(text: string, read: (text: string) => unknown): boolean {
+  return text.trim() === "" || read(text) !== null;
+}
+
+/**
+ * The delivery step has no "next": its fields are checked before publishing or saving. The costs
+ * count only with paid delivery, the only case in which they are shown.
+ */
+export function checkDelivery(
+  state: Pick<FormState, "deliveryDays" | "freeShipping" | "inCity" | "outCity">,
+): { key: string } | null {
+  const costs = state.freeShipping ? [] : [state.inCity, state.outCity];
+  const fine =
+    readsAsNumber(state.deliveryDays, readWhole) && costs.every((cost) => readsAsNumber(cost, readDecimal));
+  return fine ? null : { key: "error.valid number" };
 }
 
 /** A tag input ending with "," gives its text as a new tag and clears itself. */

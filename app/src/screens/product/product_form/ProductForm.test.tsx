@@ -2,16 +2,18 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { categoryJson, productJson } from "@/common/models/test_fixtures";
+import { categoryJson, productJson, userJson } from "@/common/models/test_fixtures";
 import { apiProvider } from "@/common/providers/api";
 import { DataNotifier, dataProvider } from "@/common/providers/data";
 import { Product } from "@/features/product/_";
 import { fakeServer, heldAnswer } from "@/features/rewards/testing/fake_server";
+import { UserNotifer, userProvider } from "@/features/user";
+import { User } from "@/features/user/_";
 import { type MediaPickers, setMediaPickers } from "@/platform/pickers";
 import { setVideoPlayerFactory } from "@/platform/video";
 import { fakeVideoPlayers } from "@/platform/video/fake";
 import { getBox, initBoxStore, memoryBackend, openBox } from "@/utils/boxes";
-import { setBoxAccess } from "@/utils/boxes/app_boxes";
+import { defaultBoxes, setBoxAccess } from "@/utils/boxes/app_boxes";
 import type { HttpClient } from "@/utils/http";
 import { logger } from "@/utils/logger";
 import { MemoryHistory, Router } from "@/utils/navigation";
@@ -27,6 +29,7 @@ const sized = (name: string, size: number) => {
   Object.defineProperty(file, "size", { value: size });
   return file;
 };
+const shopJson = (id: number, isCurrent: boolean) => ({ id, userId: "me", name: `Shop ${id}`, isCurrent });
 const toasts = () => getToasts().map((t) => t.text);
 const button = (name: string) => screen.getByRole("button", { name });
 const appBarBack = () => document.querySelector(".q-app-bar__leading button") as Element;
@@ -47,6 +50,13 @@ function mount(server: ReturnType<typeof fakeServer>, product: Product | null = 
     overrides: [
       apiProvider.overrideWith(() => new FutureNotifier<HttpClient>(() => server.client)),
       dataProvider.overrideWith(() => new DataNotifier(AsyncValue.data(server.client))),
+      userProvider.overrideWith(() => {
+        const users = new UserNotifer(AsyncValue.loading<HttpClient>(), { boxes: defaultBoxes });
+        // The record marks shop 9 current; the switcher chose shop 4 ("store").
+        const shops = [shopJson(4, false), shopJson(9, true)];
+        users.updateUser(User.fromJson({ ...userJson(), shops }));
+        return users;
+      }),
     ],
   });
   render(
@@ -258,6 +268,26 @@ describe("publishing", () => {
     await act(async () => {});
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(server.calls("POST /products")).toHaveLength(0);
+  });
+
+  it("an edit stays in the product's own shop, whichever shop is chosen", async () => {
+    const server = fakeServer({ "PUT /products/12": { body: productJson() } });
+    const { closed } = mount(
+      server,
+      Product.fromJson({ ...productJson(), id: 12, shopId: 9, categoryId: categoryJson().id }),
+    );
+    for (let i = 0; i < 4; i++) fireEvent.click(button("text.next"));
+    await waitFor(() => {
+      // The category check passes once the home data holding it has loaded.
+      if (currentStep() === 4) fireEvent.click(button("text.next"));
+      expect(currentStep()).toBe(5);
+    });
+    fireEvent.click(button("text.save"));
+    const dialog = await screen.findByRole("dialog", { name: "product.save product" });
+    fireEvent.click(within(dialog).getAllByRole("button").at(-1) as Element);
+    await waitFor(() => expect(closed()).toBe(true));
+    const body = server.calls("PUT /products/12")[0]?.body as FormData;
+    expect(body.get("data[shopId]")).toBe("9");
   });
 
   it("a refused request shows the failed view; retry sends again", async () => {

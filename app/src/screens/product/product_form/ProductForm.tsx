@@ -7,6 +7,7 @@ import { dataProvider } from "@/common/providers/data";
 import type { Product } from "@/features/product/_";
 import { myProductsProvider } from "@/features/product/product_provider";
 import { publishProduct, updateProduct } from "@/features/product/product_upload";
+import { currentShopProvider } from "@/features/shop/shop_provider";
 import { currentLanguage, useTr } from "@/utils/i18n";
 import { usePage, useRouter } from "@/utils/navigation/react";
 import { useContainer, useWatch } from "@/utils/state/react";
@@ -91,6 +92,10 @@ export default function ProductForm({ product = null }: { product?: Product | nu
               client: container.read(apiProvider),
               values,
               productId: product?.id ?? null,
+              // An edit stays in the product's own shop; a new product goes to the shop whose
+              // list the seller is looking at.
+              shopId: () =>
+                product ? product.shopId : (container.read(currentShopProvider).value?.id ?? null),
               refreshMyProducts: () => container.invalidate(myProductsProvider),
               close: () => {
                 close();

@@ -247,29 +247,34 @@ describe("the seller's products", () => {
   });
 
   it.each([
-    ["hiding", true, "approved", "hidden"],
-    ["showing a pending product again", false, "pending", "approved"],
-    ["showing a hidden product again", false, "hidden", "approved"],
-  ])("%s changes the list at once and sends the new status", async (_name, hide, before, after) => {
-    const held = heldAnswer({ body: {} });
-    const server = fakeServer({
-      "GET /products/mine/4": { body: { data: [product(1), product(2, { status: before })] } },
-      "PATCH /products/change-status/2": held.handler,
-    });
-    const toast = vi.fn();
-    const notifier = new MyProductsNotifier(ready(server.client), AsyncValue.data<Shop | null>(shop), {
-      toast,
-    });
-    await settle();
-    const target = notifier.state.value?.[1] as Product;
-    const done = notifier.hideProduct(target, hide);
-    expect(notifier.state.value?.[1]?.status).toBe(after);
-    held.release();
-    await done;
-    expect(server.calls("PATCH /products/change-status/2")[0]?.body).toEqual({ status: after });
-    expect(notifier.state.value?.map((p) => p.status)).toEqual(["approved", after]);
-    expect(toast).not.toHaveBeenCalled();
-  });
+    ["hiding", true, "approved", "hidden", "hidden", "hidden"],
+    ["showing a pending product again", false, "pending", "approved", "pending", "pending"],
+    ["showing a hidden, once approved product again", false, "hidden", "approved", "approved", "approved"],
+    ["showing a hidden, never approved product again", false, "hidden", "approved", "pending", "pending"],
+    ["an answer without a status", false, "hidden", "approved", undefined, "approved"],
+  ])(
+    "%s changes the list at once, sends the new status and keeps the answered one",
+    async (_name, hide, before, after, answered, kept) => {
+      const held = heldAnswer({ body: answered === undefined ? {} : { id: 2, status: answered } });
+      const server = fakeServer({
+        "GET /products/mine/4": { body: { data: [product(1), product(2, { status: before })] } },
+        "PATCH /products/change-status/2": held.handler,
+      });
+      const toast = vi.fn();
+      const notifier = new MyProductsNotifier(ready(server.client), AsyncValue.data<Shop | null>(shop), {
+        toast,
+      });
+      await settle();
+      const target = notifier.state.value?.[1] as Product;
+      const done = notifier.hideProduct(target, hide);
+      expect(notifier.state.value?.[1]?.status).toBe(after);
+      held.release();
+      await done;
+      expect(server.calls("PATCH /products/change-status/2")[0]?.body).toEqual({ status: after });
+      expect(notifier.state.value?.map((p) => p.status)).toEqual(["approved", kept]);
+      expect(toast).not.toHaveBeenCalled();
+    },
+  );
 
   it("a refused change puts the old status back and shows the toast", async () => {
     const server = fakeServer({

@@ -260,12 +260,22 @@ export class MyProductsNotifier extends LoadNotifier<readonly Product[]> {
     };
     try {
       place(status);
-      await client.patch(`/products/change-status/${product.id}`, { status });
+      const answer = await client.patch(`/products/change-status/${product.id}`, { status });
+      // Showing again publishes only what moderation approved: the server says which it became.
+      const answered = answeredStatus(answer.data);
+      if (answered !== null && answered !== status) place(answered);
     } catch {
       place(previous);
       if (this.mounted) this.#toast("Error changing product status");
     }
   }
+}
+
+/** The `status` of a changed product as the server answered it; none when the answer has none. */
+function answeredStatus(body: unknown): string | null {
+  if (typeof body !== "object" || body === null || Array.isArray(body)) return null;
+  const status = (body as Record<string, unknown>).status;
+  return typeof status === "string" ? status : null;
 }
 
 /** One product, released with its page, so each opening loads it afresh. */

@@ -3,6 +3,7 @@ import { collectionJson, productJson, shopJson, userJson } from "@/common/models
 import { apiProvider } from "@/common/providers/api";
 import { fakeServer, heldAnswer, settle } from "@/features/rewards/testing/fake_server";
 import { Shop } from "@/features/shop/_";
+import { NoCurrentShop } from "@/features/shop/shop_provider";
 import type { User } from "@/features/user/_";
 import { UserNotifer, userProvider } from "@/features/user/user_notifier";
 import { type MemoryBox, memoryBoxes } from "@/utils/boxes/memoryBoxes";
@@ -236,15 +237,19 @@ describe("the seller's products", () => {
   const shop = Shop.fromJson({ ...shopJson(), id: 4 });
 
   it.each([
-    ["a current shop", shop, "/products/mine/4"],
-    ["no current shop", null, "/products/mine/null"],
-  ])("%s: the list is asked for at the shop's path", async (_name, current, path) => {
-    const server = fakeServer({ [`GET ${path}`]: { body: page(1, 1) } });
-    const notifier = new MyProductsNotifier(ready(server.client), AsyncValue.data(current));
-    await settle();
-    expect(server.sent.map((r) => r.path)).toEqual([path]);
-    expect(notifier.state.kind).toBe("data");
-  });
+    ["a current shop", shop, ["/products/mine/4"], undefined],
+    ["no current shop", null, [], NoCurrentShop],
+  ])(
+    "%s: the list is asked for at the shop's path, never at none",
+    async (_name, current, paths, failure) => {
+      const server = fakeServer({ "GET /products/mine/4": { body: page(1, 1) } });
+      const notifier = new MyProductsNotifier(ready(server.client), AsyncValue.data(current));
+      await settle();
+      expect(server.sent.map((r) => r.path)).toEqual(paths);
+      if (failure) expect(notifier.state.error).toBeInstanceOf(failure);
+      else expect(notifier.state.kind).toBe("data");
+    },
+  );
 
   it.each([
     ["hiding", true, "approved", "hidden", "hidden", "hidden"],

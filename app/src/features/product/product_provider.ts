@@ -6,7 +6,7 @@ import { Collection } from "@/common/models";
 import { AnalyticsType, sendAnalytics } from "@/common/providers/analytics";
 import { apiProvider } from "@/common/providers/api";
 import type { Shop } from "@/features/shop/_";
-import { currentShopProvider, shopIdText } from "@/features/shop/shop_provider";
+import { currentShopProvider, NoCurrentShop } from "@/features/shop/shop_provider";
 import type { HttpClient, QueryParams } from "@/utils/http";
 import { MarketBox } from "@/utils/market_box";
 import { AsyncValue, family, Notifier, notifierProvider } from "@/utils/state";
@@ -239,9 +239,13 @@ export class MyProductsNotifier extends LoadNotifier<readonly Product[]> {
       );
       return;
     }
-    const shopId = shopIdText(this.currentShop.value);
+    const shop = this.currentShop.value;
+    if (!shop) {
+      if (this.readyClient) this.setState(AsyncValue.error<readonly Product[]>(new NoCurrentShop()));
+      return;
+    }
     await this.firstLoad(async (client) =>
-      readProductPage((await client.get(`/products/mine/${shopId}`)).data),
+      readProductPage((await client.get(`/products/mine/${shop.id}`)).data),
     );
   }
 

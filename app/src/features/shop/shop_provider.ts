@@ -67,3 +67,14 @@ export const currentShopProvider = provider(
 
 /** The id as request paths write it: without a current shop, the text "null". */
 export const shopIdText = (shop: Shop | null | undefined): string => (shop ? String(shop.id) : "null");
+
+/**
+ * The failure of a seller screen whose user has no shop: there is nothing to ask the server for,
+ * and retrying cannot help; creating a shop can.
+ */
+export class NoCurrentShop extends Error {
+  constructor() {
+    super("The seller has no shop");
+    this.name = "NoCurrentShop";
+  }
+}

@@ -32,6 +32,10 @@ const sized = (name: string, size: number) => {
 const shopJson = (id: number, isCurrent: boolean) => ({ id, userId: "me", name: `Shop ${id}`, isCurrent });
 const toasts = () => getToasts().map((t) => t.text);
 const button = (name: string) => screen.getByRole("button", { name });
+const stepBack = () =>
+  within(document.querySelector(".q-pform-step__controls") as HTMLElement).getByRole("button", {
+    name: "text.back",
+  });
 const appBarBack = () => document.querySelector(".q-app-bar__leading button") as Element;
 const currentStep = () => Number(document.querySelector(".q-pform-step--current")?.getAttribute("data-step"));
 let pickers: { video: File | null; images: File[]; frame: File | null };
@@ -154,6 +158,7 @@ describe("the video step", () => {
     mount(fakeServer());
     await pickVideo(sized("clip.mp4", 100));
     const mute = await waitFor(() => screen.getByRole("button", { name: "product.mute" }));
+    await waitFor(() => expect(players.made[0]?.calls).toContain("volume:0.5"));
     fireEvent.click(mute);
     fireEvent.click(mute);
     await waitFor(() =>
@@ -165,9 +170,12 @@ describe("the video step", () => {
     );
   });
 
-  it("an edited product's stored video passes the step, also after its preview was deleted", async () => {
+  it("an edited product's stored video passes the step; once deleted it stays deleted and stops the step", async () => {
     mount(fakeServer(), Product.fromJson(productJson()));
     await waitFor(() => expect(document.querySelector('[data-slot="video-preview"]')).not.toBeNull());
+    fireEvent.click(button("text.next"));
+    expect(currentStep()).toBe(1);
+    fireEvent.click(stepBack());
     fireEvent.click(
       within(document.querySelector('[data-slot="video-preview"]') as HTMLElement).getByRole("button", {
         name: "text.delete",
@@ -175,7 +183,42 @@ describe("the video step", () => {
     );
     expect(document.querySelector('[data-slot="video"]')).not.toBeNull();
     fireEvent.click(button("text.next"));
-    expect(currentStep()).toBe(1);
+    expect(currentStep()).toBe(0);
+    expect(toasts()).toContain("error.must add video");
+  });
+
+  it("a picked video, its mute choice and its first frame are kept across next and back", async () => {
+    mount(fakeServer());
+    await pickVideo(sized("clip.mp4", 100));
+    const mute = await waitFor(() => screen.getByRole("button", { name: "product.mute" }));
+    fireEvent.click(mute);
+    fireEvent.click(button("text.next"));
+    fireEvent.click(stepBack());
+    await waitFor(() => expect(document.querySelector('[data-slot="video-preview"]')).not.toBeNull());
+    expect(screen.getByRole("button", { name: "product.mute" }).getAttribute("aria-pressed")).toBe("true");
+    // The step's body was made anew: its player shows the same file, muted from the start.
+    await waitFor(() => expect(players.made).toHaveLength(2));
+    expect(players.made[1]?.source).toEqual(players.made[0]?.source);
+    await waitFor(() => expect(players.made[1]?.calls).toContain("volume:0"));
+    expect(players.made[0]?.calls).toContain("dispose");
+  });
+
+  it("in edit mode a replacing video previews the new file; deleting it drops its frame too", async () => {
+    const server = fakeServer({ "PUT /products/12": { body: productJson() } });
+    mount(server, Product.fromJson({ ...productJson(), id: 12 }));
+    await waitFor(() => expect(players.made).toHaveLength(1));
+    expect(players.made[0]?.source.kind).toBe("network");
+    fireEvent.click(
+      within(document.querySelector('[data-slot="video-preview"]') as HTMLElement).getByRole("button", {
+        name: "text.delete",
+      }),
+    );
+    await pickVideo(sized("new.mp4", 100));
+    await waitFor(() => expect(players.made.at(-1)?.source.kind).toBe("file"));
+    fireEvent.click(button("text.next"));
+    fireEvent.click(stepBack());
+    await waitFor(() => expect(players.made.at(-1)?.source.kind).toBe("file"));
+    expect(players.made.filter((p) => p.source.kind === "network")).toHaveLength(1);
   });
 });
 

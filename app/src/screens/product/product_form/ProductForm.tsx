@@ -25,6 +25,8 @@ import {
   chosenCategory,
   type FormState,
   initialState,
+  pickedVideo,
+  removedVideo,
   STEP_COUNT,
   untouched,
 } from "./form_rules";
@@ -64,7 +66,7 @@ export default function ProductForm({ product = null }: { product?: Product | nu
   const editing = product !== null;
 
   const next = () => {
-    const failed = checkStep(state, { storedVideo: product?.video, categories });
+    const failed = checkStep(state, { categories });
     if (failed) {
       showToast(tr(failed.key, failed.args ? { args: failed.args.map((a) => tr(a)) } : undefined));
       return;
@@ -137,9 +139,11 @@ export default function ProductForm({ product = null }: { product?: Product | nu
     <VideoSection
       key="video"
       video={state.video}
-      storedVideo={product?.video ?? null}
-      onVideo={(video) => change({ video })}
-      onFirstFrame={(firstFrame) => change({ firstFrame })}
+      keptVideo={state.keptVideo}
+      muted={state.videoMuted}
+      onPick={(video, firstFrame) => change(pickedVideo(video, firstFrame))}
+      onRemove={() => change(removedVideo())}
+      onMuted={(videoMuted) => change({ videoMuted })}
     />,
     <ImageGrid key="images" images={state.images} onChange={(images) => change({ images })} />,
     <DetailsStep key="details" state={state} change={change} />,

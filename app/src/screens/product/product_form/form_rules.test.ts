@@ -9,14 +9,15 @@ import {
   enterTag,
   type FormState,
   initialState,
+  removedVideo,
   untouched,
   variationAmount,
 } from "./form_rules";
 
 const blank = (patch: Partial<FormState> = {}): FormState => ({ ...initialState(null), ...patch });
 const categories = [Category.fromJson(categoryJson())];
-const check = (state: FormState, storedVideo: string | null = null) =>
-  checkStep(state, { storedVideo, categories });
+const check = (state: FormState, keptVideo: string | null = null) =>
+  checkStep(keptVideo === null ? state : { ...state, keptVideo }, { categories });
 const file = (name: string) => new File([new Uint8Array(1)], name);
 
 describe("the checks of next", () => {
@@ -24,6 +25,12 @@ describe("the checks of next", () => {
     ["no video on a new product", blank({ step: 0 }), null, "error.must add video"],
     ["a picked video", blank({ step: 0, video: file("v.mp4") }), null, null],
     ["the edited product's stored video", blank({ step: 0 }), "robe.mp4", null],
+    [
+      "an edited product whose stored video was deleted",
+      { ...initialState(Product.fromJson(productJson())), ...removedVideo() },
+      null,
+      "error.must add video",
+    ],
     ["no images", blank({ step: 1 }), null, "error.at least one image"],
     ["a blank name counts as a name", blank({ step: 2, name: " " }), null, null],
     ["an empty name", blank({ step: 2 }), null, "error.name"],

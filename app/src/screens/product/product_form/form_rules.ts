@@ -19,6 +19,10 @@ export interface FormState {
   step: number;
   video: PickedFile | null;
   firstFrame: PickedFile | null;
+  /** The edited product's stored video while the seller keeps it; none once deleted or replaced. */
+  keptVideo: string | null;
+  /** The preview's sound is off; kept while the seller moves between steps. */
+  videoMuted: boolean;
   images: readonly ImageEntry[];
   isInPromotion: boolean;
   promoEndAt: DateTime | null;
@@ -49,6 +53,8 @@ export function initialState(product: Product | null | undefined): FormState {
     step: 0,
     video: null,
     firstFrame: null,
+    keptVideo: product?.video || null,
+    videoMuted: false,
     images: (product?.images ?? []).map((name) => ({ name })),
     isInPromotion: product?.isInPromotion ?? false,
     promoEndAt: product?.promoEndAt ?? null,
@@ -75,11 +81,11 @@ export const chosenCategory = (categories: readonly Category[], id: number | nul
 /** The translation key of the failing check of the step being left, or none when it passes. */
 export function checkStep(
   state: FormState,
-  context: { storedVideo: string | null | undefined; categories: readonly Category[] },
+  context: { categories: readonly Category[] },
 ): { key: string; args?: string[] } | null {
   switch (state.step) {
     case 0:
-      return state.video || context.storedVideo ? null : { key: "error.must add video" };
+      return state.video || state.keptVideo ? null : { key: "error.must add video" };
     case 1:
       return state.images.length > 0 ? null : { key: "error.at least one image" };
     case 2:
@@ -120,6 +126,16 @@ export function checkDelivery(
   const fine =
     readsAsNumber(state.deliveryDays, readWhole) && costs.every((cost) => readsAsNumber(cost, readDecimal));
   return fine ? null : { key: "error.valid number" };
+}
+
+/** A picked video replaces any other, and comes with its own first frame only. */
+export function pickedVideo(video: PickedFile, firstFrame: PickedFile | null): Partial<FormState> {
+  return { video, firstFrame, keptVideo: null };
+}
+
+/** Deleting the video deletes its first frame with it, whether picked now or stored. */
+export function removedVideo(): Partial<FormState> {
+  return { video: null, firstFrame: null, keptVideo: null };
 }
 
 /** A tag input ending with "," gives its text as a new tag and clears itself. */

@@ -205,7 +205,7 @@ describe("the video step", () => {
 
   it("in edit mode a replacing video previews the new file; deleting it drops its frame too", async () => {
     const server = fakeServer({ "PUT /products/12": { body: productJson() } });
-    mount(server, Product.fromJson({ ...productJson(), id: 12 }));
+    mount(server, Product.fromJson({ ...productJson(), id: 12, categoryId: categoryJson().id }));
     await waitFor(() => expect(players.made).toHaveLength(1));
     expect(players.made[0]?.source.kind).toBe("network");
     fireEvent.click(
@@ -213,12 +213,39 @@ describe("the video step", () => {
         name: "text.delete",
       }),
     );
+    pickers.frame = sized("new-frame.jpg", 10);
     await pickVideo(sized("new.mp4", 100));
     await waitFor(() => expect(players.made.at(-1)?.source.kind).toBe("file"));
     fireEvent.click(button("text.next"));
     fireEvent.click(stepBack());
     await waitFor(() => expect(players.made.at(-1)?.source.kind).toBe("file"));
     expect(players.made.filter((p) => p.source.kind === "network")).toHaveLength(1);
+
+    // Deleting the new video takes its frame along: nothing of it can be saved.
+    fireEvent.click(
+      within(document.querySelector('[data-slot="video-preview"]') as HTMLElement).getByRole("button", {
+        name: "text.delete",
+      }),
+    );
+    fireEvent.click(button("text.next"));
+    expect(currentStep()).toBe(0);
+    pickers.frame = sized("last-frame.jpg", 10);
+    await pickVideo(sized("last.mp4", 100));
+    await waitFor(() => expect(document.querySelector('[data-slot="video-preview"]')).not.toBeNull());
+    for (let i = 0; i < 4; i++) fireEvent.click(button("text.next"));
+    await waitFor(() => {
+      if (currentStep() === 4) fireEvent.click(button("text.next"));
+      expect(currentStep()).toBe(5);
+    });
+    fireEvent.click(button("text.save"));
+    const dialog = await screen.findByRole("dialog", { name: "product.save product" });
+    fireEvent.click(within(dialog).getAllByRole("button").at(-1) as Element);
+    await waitFor(() => expect(server.calls("PUT /products/12")).toHaveLength(1));
+    const body = server.calls("PUT /products/12")[0]?.body as FormData;
+    expect([(body.get("video") as File).name, (body.get("videoFirstFrame") as File).name]).toEqual([
+      "last.mp4",
+      "last-frame.jpg",
+    ]);
   });
 });
 

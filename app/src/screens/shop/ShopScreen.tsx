@@ -9,6 +9,7 @@ import { authProviderFirebase } from "@/features/auth/auth";
 import { Spinner } from "@/features/product/widgets/Spinner";
 import type { Shop } from "@/features/shop/_";
 import { shopProvider } from "@/features/shop/shops_provider";
+import { statusBar } from "@/platform/status_bar";
 import { followerIds } from "@/screens/shops/FollowButton";
 import { tr as translate } from "@/utils/i18n";
 import { logger } from "@/utils/logger";
@@ -23,6 +24,11 @@ import "./shop.css";
 
 export default function ShopScreen({ id, source }: { id?: number; source?: string }) {
   const page = usePage();
+  // Dark icons over the light cover while the page is shown; light ones again once it is gone.
+  useEffect(() => {
+    statusBar().setStyle("dark");
+    return () => statusBar().setStyle("light");
+  }, []);
   const sent = useRef(false);
   useEffect(() => {
     if (sent.current) return;

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { mountScreen } from "@/features/product/widgets/test_mount";
 import { fakeServer } from "@/features/rewards/testing/fake_server";
+import { setStatusBar } from "@/platform/status_bar";
 import ShopScreen from "@/screens/shop/ShopScreen";
 import { logger } from "@/utils/logger";
 import { closeAllDialogs } from "@/widgets/molecules/dialog";
@@ -179,6 +180,18 @@ describe("the shop page", () => {
       visits ? [{ shopId: 4, type: "sharable-link" }] : [],
     );
     expect(document.querySelectorAll(".q-product-card")).toHaveLength(3);
+  });
+
+  it("asks for dark status-bar icons while shown and light ones once gone", async () => {
+    const styles: string[] = [];
+    setStatusBar({ setStyle: (style) => void styles.push(style) });
+    server.on("GET /shops/4", { body: shop(4) });
+    mountScreen(() => <ShopScreen id={4} />, server);
+    await screen.findByRole("heading", { name: "Shop 4" });
+    expect(styles.at(-1)).toBe("dark");
+    cleanup();
+    expect(styles.at(-1)).toBe("light");
+    setStatusBar(undefined);
   });
 
   it("a shop that is not active closes the page with a toast", async () => {

@@ -9,8 +9,11 @@ const HERO = "data-hero";
 const NAME = "q-hero";
 /** A tap older than this did not open the page now changing. */
 const TAP_WINDOW_MS = 1500;
-/** How long the new page may take to show its element (a lazy screen, a first load). */
-const WAIT_FOR_ELEMENT_MS = 400;
+/**
+ * How long the new page may take to show its element (its first load); short, since the old page
+ * stays on screen meanwhile.
+ */
+const WAIT_FOR_ELEMENT_MS = 150;
 
 const visible = (element: Element | null | undefined): element is HTMLElement =>
   !!element && element.isConnected && element instanceof HTMLElement && element.getClientRects().length > 0;

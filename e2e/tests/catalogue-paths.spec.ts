@@ -282,3 +282,39 @@ test("a shop card's logo flies into the shop page and back", async ({ page }) =>
     .poll(() => page.evaluate(() => (window as unknown as { __flights: string[][] }).__flights.at(-1)))
     .toEqual([`ShopScreen:${id}`, `ShopsScreen:${id}`]);
 });
+
+test("the search results keep their scroll position when the next page comes in", async ({
+  page,
+  request,
+}) => {
+  const one = await (
+    await request.get(`${testStack.urls.apiBase}/products/1`, { headers: { "api-key": testStack.apiKey } })
+  ).json();
+  // A long result list, one page of 20 per offset, so the grid has somewhere to scroll.
+  await page.route("**/api/v1/products/search**", async (route) => {
+    const offset = Number(new URL(route.request().url()).searchParams.get("offset") ?? 0);
+    const data =
+      offset >= 40
+        ? []
+        : Array.from({ length: 20 }, (_, i) => ({
+            ...one,
+            id: 5000 + offset + i,
+            name: `Bol ${offset + i}`,
+          }));
+    await route.fulfill({ json: { data } });
+  });
+  await openSignedIn(page, demoBuyer);
+  await tab(page, "discover").click();
+  await screen(page, "DiscoverScreen").getByRole("button", { name: "Search for a product" }).click();
+  const results = page.getByTestId("product-results");
+  await expect(results.locator(".q-product-card")).toHaveCount(20);
+  const next = page.waitForRequest(
+    (r) => r.url().includes("/products/search") && r.url().includes("offset=20"),
+  );
+  await results.evaluate((grid) => grid.scrollTo({ top: grid.scrollHeight }));
+  await next;
+  await expect(results.locator(".q-product-card")).toHaveCount(40);
+  const top = await results.evaluate((grid) => grid.scrollTop);
+  expect(top).toBeGreaterThan(0);
+  await expect(results.getByRole("button", { name: "Bol 19" })).toBeInViewport();
+});

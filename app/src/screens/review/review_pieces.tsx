@@ -69,7 +69,14 @@ export function AuthorLine({
   const name = byShop ? shop.name : author?.firstName;
   return (
     <div className="q-review__author">
-      <img className="q-review__avatar" src={picture} alt="" loading="lazy" />
+      {/* Paired with the same author's picture in the reply page's title. */}
+      <img
+        className="q-review__avatar"
+        src={picture}
+        alt=""
+        loading="lazy"
+        data-hero={`${review.id}${picture}`}
+      />
       <span className="q-review__name">{name ? name : t("text.anonymous")}</span>
       {byShop ? (
         <span

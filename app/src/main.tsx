@@ -9,6 +9,7 @@ import { ConfigAdapter } from "@/common/models/config_adapter";
 import { CustomAssetLoader } from "@/common/providers/translation_loader";
 import { setNotificationTokenSource, signedInStateFromAuth } from "@/features/auth/auth";
 import { messagingPlatform } from "@/platform/push";
+import { pageChangeRunner } from "@/platform/view_transition";
 import { buildAppRouter } from "@/routes";
 import {
   getBox,
@@ -21,6 +22,7 @@ import {
 import { setBoxAccess } from "@/utils/boxes/app_boxes";
 import { initTranslations } from "@/utils/i18n";
 import { logger } from "@/utils/logger";
+import { routerProvider } from "@/utils/navigation";
 import { ProviderScope } from "@/utils/state/react";
 import { RestartWidget } from "@/widgets/RestartWidget";
 
@@ -46,6 +48,7 @@ async function main(): Promise<void> {
 
   const container = createAppContainer({ router: buildAppRouter, signedInState: signedInStateFromAuth });
   setNotificationTokenSource(() => messagingPlatform().getToken());
+  container.read(routerProvider).setChangeRunner(pageChangeRunner());
   if (import.meta.env.DEV) {
     const { installDevHooks } = await import("@/dev_hooks");
     installDevHooks(container);

@@ -7,14 +7,19 @@ function read(name: string, fallback = ""): string {
   return value === undefined || value === "" ? fallback : value;
 }
 
+const mediaBaseUrl = read("VITE_MEDIA_BASE_URL", "http://localhost:4000/media");
+
 export const settings = Object.freeze({
   /** API origin; requests go below `${apiBaseUrl}/api/v1`. */
   apiBaseUrl: read("VITE_API_BASE_URL", "http://localhost:4000"),
   apiKey: read("VITE_API_KEY"),
-  mediaBaseUrl: read("VITE_MEDIA_BASE_URL", "http://localhost:4000/media"),
+  mediaBaseUrl,
   webBaseUrl: read("VITE_WEB_BASE_URL", "http://localhost:5173"),
-  /** Stands in, in the image viewer, for a picture that has no address. */
-  imagePlaceholderUrl: read("VITE_IMAGE_PLACEHOLDER_URL", "http://localhost:4000/media/assets/no_image.jpg"),
+  /**
+   * Stands in, in the image viewer, for a picture that has no address: by default the media
+   * server's own stock picture, so it follows the media address to whatever host and port.
+   */
+  imagePlaceholderUrl: read("VITE_IMAGE_PLACEHOLDER_URL", `${mediaBaseUrl}/assets/no_image.jpg`),
   ipGeolocationUrl: read("VITE_IP_GEOLOCATION_URL", "http://localhost:4010/json"),
   playStoreUrl: read("VITE_PLAY_STORE_URL"),
   appStoreUrl: read("VITE_APP_STORE_URL"),

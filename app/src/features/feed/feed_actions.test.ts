@@ -106,11 +106,11 @@ async function open(options: { pager?: boolean; socialWaiting?: boolean } = {}) 
 const names = () => events.map((e) => e.name).filter((n) => n !== "view_item_list");
 
 describe("like and unlike", () => {
-  it("a like counts at once, gives the points in its local step, then tells the server", async () => {
+  it("a like counts at once, tells the server, and gives the points once the server took it", async () => {
     const { container, held, page } = await open();
     likeOrUnlike(container, page(12), deps);
     expect(held(12)?.favorites).toEqual(["a", "b", "c", ME]);
-    expect(awarded).toEqual(["+like:12"]);
+    expect(awarded).toEqual([]);
     expect(names()).toEqual(["product_like"]);
     expect(events.at(-1)?.parameters).toEqual({
       product_id: 12,
@@ -119,16 +119,32 @@ describe("like and unlike", () => {
     });
     await settle();
     expect(server.calls("POST /interactivity/like").map((r) => r.body)).toEqual([{ productId: 12 }]);
+    expect(awarded).toEqual(["+like:12"]);
   });
 
-  it("an unlike takes the points back first, drops the user and empty entries, then tells the server", async () => {
+  it.each([
+    ["a like", "POST /interactivity/like", ["b"]],
+    ["an unlike", "DELETE /interactivity/like", [ME]],
+    ["a share", "POST /interactivity/shares", []],
+  ] as const)("%s the server refused claims no points", async (name, route, favorites) => {
+    server.on(route, { status: 500, body: {} });
+    const { container, page } = await open();
+    const view = { ...page(12), feed: Feed.fromJson(item(12, [...favorites])) };
+    if (name === "a share") await shareProduct(container, view, { ...deps, share: async () => "success" });
+    else likeOrUnlike(container, view, deps);
+    await settle();
+    expect(server.calls(route)).toHaveLength(1);
+    expect(awarded).toEqual([]);
+  });
+
+  it("an unlike drops the user and empty entries, tells the server, then takes the points back", async () => {
     const { container, held, page } = await open();
     likeOrUnlike(container, page(12), deps);
     likeOrUnlike(container, page(12), deps);
     expect(held(12)?.favorites).toEqual(["a", "b", "c"]);
-    expect(awarded).toEqual(["+like:12", "-like:12"]);
     expect(names()).toEqual(["product_like", "product_unlike"]);
     await settle();
+    expect(awarded).toEqual(["+like:12", "-like:12"]);
     expect(server.calls("DELETE /interactivity/like").map((r) => r.body)).toEqual([{ productId: 12 }]);
   });
 
@@ -146,11 +162,12 @@ describe("like and unlike", () => {
     expect(alone.held(13)?.favorites).toEqual(["a", "b", "c", ME]);
   });
 
-  it("with the client not ready an unlike still takes back the points; nothing moves, nothing is sent", async () => {
+  it("with the client not ready an unlike takes back no points; nothing moves, nothing is sent", async () => {
     const { container, held, page } = await open({ socialWaiting: true });
     const view = { ...page(12), feed: Feed.fromJson(item(12, [ME])) };
     likeOrUnlike(container, view, deps);
-    expect(awarded).toEqual(["-like:12"]);
+    await settle();
+    expect(awarded).toEqual([]);
     expect(held(12)?.favorites).toEqual(["a", "b", "c"]);
     expect(server.calls("DELETE /interactivity/like")).toHaveLength(0);
   });

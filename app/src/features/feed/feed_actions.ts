@@ -90,18 +90,22 @@ export function likeOrUnlike(
   const mirror = (like: boolean) => {
     for (const state of pageFeedStates(reader, page)) state.likeUnlike(feed.id, uid, like);
   };
+  // The server grants points only for a like it holds: they move once it took the change.
   if (uid !== null && feed.favorites.includes(uid)) {
-    // The points go back before the server hears of it, even when no request can be sent.
-    points(deps)("like", reader, { negative: true, targetId });
     logEvent("product_unlike", productEventParameters(feed));
-    interactivity.unlike(() => mirror(false), feed.id);
+    interactivity.unlike(
+      () => mirror(false),
+      feed.id,
+      () => points(deps)("like", reader, { negative: true, targetId }),
+    );
     return;
   }
   logEvent("product_like", productEventParameters(feed));
-  interactivity.like(() => {
-    points(deps)("like", reader, { targetId });
-    mirror(true);
-  }, feed.id);
+  interactivity.like(
+    () => mirror(true),
+    feed.id,
+    () => points(deps)("like", reader, { targetId }),
+  );
 }
 
 /** Opens the share sheet; a completed share is reported, rewarded and counted. Never rejects. */
@@ -117,13 +121,13 @@ export async function shareProduct(
     if (outcome !== "success") return;
     logEvent("product_share", { ...productEventParameters(feed), user_id: uid ?? "" });
     if (uid === null) return;
-    points(deps)("share", reader, { targetId: String(feed.id) });
     reader.read(interactivityProvider).shares(
       () => {
         for (const state of pageFeedStates(reader, page)) state.addShare(feed.id);
       },
       feed.id,
       uid,
+      () => points(deps)("share", reader, { targetId: String(feed.id) }),
     );
   } catch (error) {
     logger.e(error);

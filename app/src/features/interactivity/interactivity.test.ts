@@ -31,7 +31,7 @@ const review = (id: number, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-describe("likes, follows and shares", () => {
+describe("likes and shares", () => {
   const operations = [
     [
       "like",
@@ -44,12 +44,6 @@ describe("likes, follows and shares", () => {
       (n: InteractivityNotifier, cb: () => void) => n.unlike(cb, 12),
       "DELETE /interactivity/like",
       { productId: 12 },
-    ],
-    [
-      "follow",
-      (n: InteractivityNotifier, cb: () => void) => n.followUnfollow(cb, 4),
-      "POST /interactivity/follow-unfollow",
-      { shopId: 4 },
     ],
     [
       "share",

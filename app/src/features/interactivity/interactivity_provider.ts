@@ -1,5 +1,5 @@
-// The social requests: likes, follows and shares (the caller's local change first, never rolled
-// back), and a product's reviews with their replies (changed only after the server answered).
+// The social requests: likes and shares (the caller's local change first, never rolled back),
+// and a product's reviews with their replies (changed only after the server answered).
 
 import { StateData } from "@/common/models";
 import { apiProvider } from "@/common/providers/api";
@@ -21,28 +21,34 @@ export class InteractivityNotifier {
     this.#client = client;
   }
 
-  /** Runs the local change, then sends without waiting; a failure is only logged. */
-  #send(callback: () => void, request: (client: HttpClient) => Promise<unknown>): void {
+  /**
+   * Runs the local change, then sends without waiting; a failure is only logged. `accepted` runs
+   * once the server took the action: what it earns (points) may be asked for only then.
+   */
+  #send(
+    callback: () => void,
+    request: (client: HttpClient) => Promise<unknown>,
+    accepted?: () => void,
+  ): void {
     const client = readyClient(this.#client);
     if (!client) return;
     callback();
-    request(client).catch((error: unknown) => logger.e(error));
+    request(client).then(
+      () => accepted?.(),
+      (error: unknown) => logger.e(error),
+    );
   }
 
-  like(callback: () => void, productId: number): void {
-    this.#send(callback, (client) => client.post("/interactivity/like", { productId }));
+  like(callback: () => void, productId: number, accepted?: () => void): void {
+    this.#send(callback, (client) => client.post("/interactivity/like", { productId }), accepted);
   }
 
-  unlike(callback: () => void, productId: number): void {
-    this.#send(callback, (client) => client.delete("/interactivity/like", { productId }));
+  unlike(callback: () => void, productId: number, accepted?: () => void): void {
+    this.#send(callback, (client) => client.delete("/interactivity/like", { productId }), accepted);
   }
 
-  followUnfollow(callback: () => void, shopId: number): void {
-    this.#send(callback, (client) => client.post("/interactivity/follow-unfollow", { shopId }));
-  }
-
-  shares(callback: () => void, productId: number, userId: string): void {
-    this.#send(callback, (client) => client.post("/interactivity/shares", { productId, userId }));
+  shares(callback: () => void, productId: number, userId: string, accepted?: () => void): void {
+    this.#send(callback, (client) => client.post("/interactivity/shares", { productId, userId }), accepted);
   }
 }
 
@@ -81,18 +87,21 @@ abstract class ReviewListNotifier extends Notifier<StateData<Review>> {
     this.toast = deps.toast ?? defaultToast;
   }
 
-  async deleteReview(id: number): Promise<void> {
+  /** Gives whether the server deleted it, so that what hangs on the deletion follows only then. */
+  async deleteReview(id: number): Promise<boolean> {
     const client = readyClient(this.clientValue);
-    if (!client) return;
+    if (!client) return false;
     try {
       await client.delete(`/interactivity/reviews/${id}`);
       this.setState(
         this.state.copyWith({ data: this.state.data.filter((each) => each.id !== id), loading: false }),
       );
       this.onChangeQuantity(-1);
+      return true;
     } catch (error) {
       logger.e(error);
       this.toast("Error while deleting review");
+      return false;
     }
   }
 }
@@ -120,17 +129,20 @@ export class ReviewNotifier extends ReviewListNotifier {
     }
   }
 
-  async addReview(productId: number, text: string): Promise<void> {
+  /** Gives the review the server created, or none when it was not created. */
+  async addReview(productId: number, text: string): Promise<Review | null> {
     const client = readyClient(this.clientValue);
-    if (!client) return;
+    if (!client) return null;
     try {
       const answer = await client.post("/interactivity/reviews", { productId, text, rating: null });
       const review = Review.fromJson(answer.data);
       this.setState(this.state.copyWith({ data: [review, ...this.state.data], loading: false }));
       this.onChangeQuantity(1);
+      return review;
     } catch (error) {
       logger.e(error);
       this.toast("Error while adding review");
+      return null;
     }
   }
 
@@ -194,9 +206,10 @@ export class ReviewRepliesNotifier extends ReviewListNotifier {
     }
   }
 
-  async reply(text: string, onSuccess?: () => void): Promise<void> {
+  /** Gives the reply the server created, or none when it was not created. */
+  async reply(text: string, onSuccess?: () => void): Promise<Review | null> {
     const client = readyClient(this.clientValue);
-    if (!client) return;
+    if (!client) return null;
     try {
       const answer = await client.post("/interactivity/reviews", {
         productId: this.key.productId,
@@ -209,9 +222,11 @@ export class ReviewRepliesNotifier extends ReviewListNotifier {
       this.onChangeQuantity(1);
       onSuccess?.();
       this.toast("Reply added");
+      return created;
     } catch (error) {
       logger.e(error);
       this.toast("Error while replying");
+      return null;
     }
   }
 }

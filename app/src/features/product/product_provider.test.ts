@@ -3,6 +3,7 @@ import { collectionJson, productJson, shopJson, userJson } from "@/common/models
 import { apiProvider } from "@/common/providers/api";
 import { fakeServer, heldAnswer, settle } from "@/features/rewards/testing/fake_server";
 import { Shop } from "@/features/shop/_";
+import { NoCurrentShop } from "@/features/shop/shop_provider";
 import type { User } from "@/features/user/_";
 import { UserNotifer, userProvider } from "@/features/user/user_notifier";
 import { type MemoryBox, memoryBoxes } from "@/utils/boxes/memoryBoxes";
@@ -236,40 +237,49 @@ describe("the seller's products", () => {
   const shop = Shop.fromJson({ ...shopJson(), id: 4 });
 
   it.each([
-    ["a current shop", shop, "/products/mine/4"],
-    ["no current shop", null, "/products/mine/null"],
-  ])("%s: the list is asked for at the shop's path", async (_name, current, path) => {
-    const server = fakeServer({ [`GET ${path}`]: { body: page(1, 1) } });
-    const notifier = new MyProductsNotifier(ready(server.client), AsyncValue.data(current));
-    await settle();
-    expect(server.sent.map((r) => r.path)).toEqual([path]);
-    expect(notifier.state.kind).toBe("data");
-  });
+    ["a current shop", shop, ["/products/mine/4"], undefined],
+    ["no current shop", null, [], NoCurrentShop],
+  ])(
+    "%s: the list is asked for at the shop's path, never at none",
+    async (_name, current, paths, failure) => {
+      const server = fakeServer({ "GET /products/mine/4": { body: page(1, 1) } });
+      const notifier = new MyProductsNotifier(ready(server.client), AsyncValue.data(current));
+      await settle();
+      expect(server.sent.map((r) => r.path)).toEqual(paths);
+      if (failure) expect(notifier.state.error).toBeInstanceOf(failure);
+      else expect(notifier.state.kind).toBe("data");
+    },
+  );
 
   it.each([
-    ["hiding", true, "approved", "hidden"],
-    ["showing a pending product again", false, "pending", "approved"],
-    ["showing a hidden product again", false, "hidden", "approved"],
-  ])("%s changes the list at once and sends the new status", async (_name, hide, before, after) => {
-    const held = heldAnswer({ body: {} });
-    const server = fakeServer({
-      "GET /products/mine/4": { body: { data: [product(1), product(2, { status: before })] } },
-      "PATCH /products/change-status/2": held.handler,
-    });
-    const toast = vi.fn();
-    const notifier = new MyProductsNotifier(ready(server.client), AsyncValue.data<Shop | null>(shop), {
-      toast,
-    });
-    await settle();
-    const target = notifier.state.value?.[1] as Product;
-    const done = notifier.hideProduct(target, hide);
-    expect(notifier.state.value?.[1]?.status).toBe(after);
-    held.release();
-    await done;
-    expect(server.calls("PATCH /products/change-status/2")[0]?.body).toEqual({ status: after });
-    expect(notifier.state.value?.map((p) => p.status)).toEqual(["approved", after]);
-    expect(toast).not.toHaveBeenCalled();
-  });
+    ["hiding", true, "approved", "hidden", "hidden", "hidden"],
+    ["showing a pending product again", false, "pending", "approved", "pending", "pending"],
+    ["showing a hidden, once approved product again", false, "hidden", "approved", "approved", "approved"],
+    ["showing a hidden, never approved product again", false, "hidden", "approved", "pending", "pending"],
+    ["an answer without a status", false, "hidden", "approved", undefined, "approved"],
+  ])(
+    "%s changes the list at once, sends the new status and keeps the answered one",
+    async (_name, hide, before, after, answered, kept) => {
+      const held = heldAnswer({ body: answered === undefined ? {} : { id: 2, status: answered } });
+      const server = fakeServer({
+        "GET /products/mine/4": { body: { data: [product(1), product(2, { status: before })] } },
+        "PATCH /products/change-status/2": held.handler,
+      });
+      const toast = vi.fn();
+      const notifier = new MyProductsNotifier(ready(server.client), AsyncValue.data<Shop | null>(shop), {
+        toast,
+      });
+      await settle();
+      const target = notifier.state.value?.[1] as Product;
+      const done = notifier.hideProduct(target, hide);
+      expect(notifier.state.value?.[1]?.status).toBe(after);
+      held.release();
+      await done;
+      expect(server.calls("PATCH /products/change-status/2")[0]?.body).toEqual({ status: after });
+      expect(notifier.state.value?.map((p) => p.status)).toEqual(["approved", kept]);
+      expect(toast).not.toHaveBeenCalled();
+    },
+  );
 
   it("a refused change puts the old status back and shows the toast", async () => {
     const server = fakeServer({

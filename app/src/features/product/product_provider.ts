@@ -6,7 +6,7 @@ import { Collection } from "@/common/models";
 import { AnalyticsType, sendAnalytics } from "@/common/providers/analytics";
 import { apiProvider } from "@/common/providers/api";
 import type { Shop } from "@/features/shop/_";
-import { currentShopProvider, shopIdText } from "@/features/shop/shop_provider";
+import { currentShopProvider, NoCurrentShop } from "@/features/shop/shop_provider";
 import type { HttpClient, QueryParams } from "@/utils/http";
 import { MarketBox } from "@/utils/market_box";
 import { AsyncValue, family, Notifier, notifierProvider } from "@/utils/state";
@@ -239,9 +239,13 @@ export class MyProductsNotifier extends LoadNotifier<readonly Product[]> {
       );
       return;
     }
-    const shopId = shopIdText(this.currentShop.value);
+    const shop = this.currentShop.value;
+    if (!shop) {
+      if (this.readyClient) this.setState(AsyncValue.error<readonly Product[]>(new NoCurrentShop()));
+      return;
+    }
     await this.firstLoad(async (client) =>
-      readProductPage((await client.get(`/products/mine/${shopId}`)).data),
+      readProductPage((await client.get(`/products/mine/${shop.id}`)).data),
     );
   }
 
@@ -260,12 +264,22 @@ export class MyProductsNotifier extends LoadNotifier<readonly Product[]> {
     };
     try {
       place(status);
-      await client.patch(`/products/change-status/${product.id}`, { status });
+      const answer = await client.patch(`/products/change-status/${product.id}`, { status });
+      // Showing again publishes only what moderation approved: the server says which it became.
+      const answered = answeredStatus(answer.data);
+      if (answered !== null && answered !== status) place(answered);
     } catch {
       place(previous);
       if (this.mounted) this.#toast("Error changing product status");
     }
   }
+}
+
+/** The `status` of a changed product as the server answered it; none when the answer has none. */
+function answeredStatus(body: unknown): string | null {
+  if (typeof body !== "object" || body === null || Array.isArray(body)) return null;
+  const status = (body as Record<string, unknown>).status;
+  return typeof status === "string" ? status : null;
 }
 
 /** One product, released with its page, so each opening loads it afresh. */

@@ -3,23 +3,29 @@ import { shopJson } from "@/common/models/test_fixtures";
 import { apiProvider } from "@/common/providers/api";
 import { fakeServer, settle } from "@/features/rewards/testing/fake_server";
 import { Shop } from "@/features/shop/_";
-import { currentShopProvider } from "@/features/shop/shop_provider";
+import { currentShopProvider, NoCurrentShop } from "@/features/shop/shop_provider";
 import type { HttpClient } from "@/utils/http";
 import { AsyncValue, createContainer, FutureNotifier } from "@/utils/state";
 import { OVERVIEW_REFRESH_MS, OverviewDataProvider, overviewDataProvider } from "./data_provider";
 
+const shop4 = Shop.fromJson({ ...shopJson(), id: 4 });
 const figures = { totalViews: 1, totalShares: 2, totalLikes: 3, totalOrders: 1234, totalSales: 5600.5 };
 
 describe("the overview's state holder", () => {
-  it.each([
-    ["a current shop", Shop.fromJson({ ...shopJson(), id: 4 }), "/seller/overview/4"],
-    ["no current shop", null, "/seller/overview/null"],
-  ])("%s: figures from its path", async (_name, shop, path) => {
-    const server = fakeServer({ [`GET ${path}`]: { body: figures } });
-    const notifier = new OverviewDataProvider(AsyncValue.data(server.client), AsyncValue.data(shop));
+  it("a current shop: figures from its path", async () => {
+    const server = fakeServer({ "GET /seller/overview/4": { body: figures } });
+    const notifier = new OverviewDataProvider(AsyncValue.data(server.client), AsyncValue.data(shop4));
     expect(notifier.state.isLoading).toBe(true);
     await settle();
     expect(notifier.state.value?.totalOrders).toBe(1234);
+  });
+
+  it("no current shop: the no-shop failure, and nothing asked for", async () => {
+    const server = fakeServer();
+    const notifier = new OverviewDataProvider(AsyncValue.data(server.client), AsyncValue.data(null));
+    await settle();
+    expect(notifier.state.error).toBeInstanceOf(NoCurrentShop);
+    expect(server.sent).toEqual([]);
   });
 
   it.each([
@@ -27,11 +33,8 @@ describe("the overview's state holder", () => {
     ["an error status", { status: 500, body: {} }],
     ["a count of the wrong kind", { body: { totalOrders: "many" } }],
   ])("%s ends in the error state", async (_name, answer) => {
-    const server = fakeServer({ "GET /seller/overview/null": answer });
-    const notifier = new OverviewDataProvider(
-      AsyncValue.data(server.client),
-      AsyncValue.data<Shop | null>(null),
-    );
+    const server = fakeServer({ "GET /seller/overview/4": answer });
+    const notifier = new OverviewDataProvider(AsyncValue.data(server.client), AsyncValue.data(shop4));
     await settle();
     expect(notifier.state.kind).toBe("error");
   });
@@ -54,11 +57,11 @@ describe("overviewDataProvider", () => {
   it("builds itself again every 30 s while watched, through loading; disposal stops the timer", async () => {
     vi.useFakeTimers();
     let orders = 0;
-    const server = fakeServer({ "GET /seller/overview/null": () => ({ body: { totalOrders: ++orders } }) });
+    const server = fakeServer({ "GET /seller/overview/4": () => ({ body: { totalOrders: ++orders } }) });
     const container = createContainer({
       overrides: [
         apiProvider.overrideWith(() => new FutureNotifier(() => server.client)),
-        currentShopProvider.overrideWith(() => AsyncValue.data<Shop | null>(null)),
+        currentShopProvider.overrideWith(() => AsyncValue.data<Shop | null>(shop4)),
       ],
     });
     const kinds: string[] = [];

@@ -3,7 +3,7 @@
 
 import { apiProvider } from "@/common/providers/api";
 import type { Shop } from "@/features/shop/_";
-import { currentShopProvider, shopIdText } from "@/features/shop/shop_provider";
+import { currentShopProvider, NoCurrentShop } from "@/features/shop/shop_provider";
 import type { HttpClient } from "@/utils/http";
 import { AsyncValue, Notifier, notifierProvider } from "@/utils/state";
 import { Overview } from "./_";
@@ -32,8 +32,13 @@ export class OverviewDataProvider extends Notifier<AsyncValue<Overview>> {
       this.setState(AsyncValue.error<Overview>(this.currentShop.error, this.currentShop.stackTrace));
       return;
     }
+    const shop = this.currentShop.value;
+    if (!shop) {
+      this.setState(AsyncValue.error<Overview>(new NoCurrentShop()));
+      return;
+    }
     try {
-      const answer = await client.get(`/seller/overview/${shopIdText(this.currentShop.value)}`);
+      const answer = await client.get(`/seller/overview/${shop.id}`);
       const body = answer.data;
       if (typeof body !== "object" || body === null || Array.isArray(body))
         throw new TypeError("The overview answer is not an object");

@@ -29,7 +29,8 @@ describe("ShopService.delete", () => {
   it.each([
     { case: "200 OK", status: 200, text: "OK", result: 7, reloads: 1, toasts: 0 },
     { case: "200 without a reason phrase (HTTP/2)", status: 200, text: "", result: 7, reloads: 1, toasts: 0 },
-    { case: "204 No Content", status: 204, text: "No Content", result: null, reloads: 0, toasts: 0 },
+    { case: "204 No Content", status: 204, text: "No Content", result: 7, reloads: 1, toasts: 0 },
+    { case: "202 Accepted", status: 202, text: "Accepted", result: 7, reloads: 1, toasts: 0 },
     { case: "500", status: 500, text: "Internal Server Error", result: null, reloads: 0, toasts: 1 },
   ])("$case completes with $result", async ({ status, text, result, reloads, toasts }) => {
     const { client, requests } = clientAnswering(status, text);

@@ -29,12 +29,9 @@ export interface ShopUpdate extends ShopFields {
   readonly coverFile?: ShopPicture | null;
 }
 
-/**
- * The reason phrase says "OK"; over HTTP/2 browsers give no phrase at all, and then a 200 is the
- * same answer.
- */
+/** Any success status: a 204 "No Content" deletes the shop as surely as a 200 "OK". */
 function answeredOk(answer: HttpResponse): boolean {
-  return answer.statusText === "OK" || (answer.statusText === "" && answer.status === 200);
+  return answer.status >= 200 && answer.status < 300;
 }
 
 export class ShopService {

@@ -127,6 +127,15 @@ describe("the current shop", () => {
     expect(pickCurrentShop(shops)?.id ?? null).toBe(id);
   });
 
+  it.each([
+    ["the chosen shop over the one marked current", 3, 3],
+    ["a choice naming none of the shops: the one marked current", 99, 2],
+    ["no choice: the one marked current", null, 2],
+  ])("%s", (_name, store, id) => {
+    const shops = list(shop(1, { isCurrent: false }), shop(2), shop(3, { isCurrent: false }));
+    expect(pickCurrentShop(shops, store)?.id ?? null).toBe(id);
+  });
+
   it("follows the user record, and leaves its readers alone when other fields change", async () => {
     const server = fakeServer({ "GET /users/me": { body: userJson() } });
     const container = createContainer({

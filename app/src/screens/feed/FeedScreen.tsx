@@ -11,6 +11,7 @@ import {
   feedControllerProvider,
   feedProvider,
 } from "@/features/feed/feed_providers";
+import { statusBar } from "@/platform/status_bar";
 import { FeedItemScreenSkeleton } from "@/screens/feed/widgets";
 import { RewardButton } from "@/screens/rewards/RewardButton";
 import { rootControllerProvider } from "@/screens/root/root_controller";
@@ -41,6 +42,9 @@ export default function FeedScreen({ filter }: { filter: FeedFilter }) {
   const current = useWatch(currentFeedProvider);
   const controller = container.read(feedControllerProvider);
   const count = state.data.length;
+
+  // Light icons over the dark video.
+  useEffect(() => statusBar().setStyle("light"), []);
 
   useEffect(() => {
     const playing = container.read(currentFeedProvider.notifier);

@@ -1,8 +1,9 @@
 // One picture full screen on black: two-finger zoom between half and twice its fitted size,
 // panning while zoomed, and a close button.
 
-import { useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { Spinner } from "@/features/product/widgets/Spinner";
+import { statusBar } from "@/platform/status_bar";
 import { useTr } from "@/utils/i18n";
 import { usePage } from "@/utils/navigation/react";
 import { settings } from "@/utils/settings";
@@ -14,6 +15,8 @@ export default function ImageScreen({ image }: { image?: string }) {
   const { tr } = useTr();
   const page = usePage();
   const url = image ?? settings.imagePlaceholderUrl;
+  // Left as it is when the viewer closes: the page below sets its own when it needs one.
+  useEffect(() => statusBar().setStyle("dark"), []);
   const [picture, setPicture] = useState<"loading" | "shown" | "failed">("loading");
   const [view, setView] = useState<Transform>({ scale: 1, x: 0, y: 0 });
   const pointers = useRef(new Map<number, { x: number; y: number }>());

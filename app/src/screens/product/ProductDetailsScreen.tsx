@@ -20,6 +20,7 @@ import { LoadingPage } from "@/widgets/LoadingPage";
 import { Logo } from "@/widgets/Logo";
 import { AppBar } from "@/widgets/molecules/AppBar";
 import { showConfirm } from "@/widgets/molecules/dialog";
+import { showToast } from "@/widgets/molecules/toast/toast";
 import { Retry } from "@/widgets/Retry";
 import { ProductBody } from "./ProductBody";
 import { type Choices, checkAddToCart, formatQuantity, setData } from "./product_details_logic";
@@ -107,6 +108,8 @@ function ProductPage({ id, imageIndex, readOnly }: { id: number; imageIndex?: st
 
   const addToCart = (item: Product) =>
     void onRequired(async () => {
+      // Nothing left to sell: a line of quantity 0 would be no order at all.
+      if (soldOut) return void showToast(tr("product.sold out"));
       const check = checkAddToCart(choices, offers);
       if (check.kind === "missing-color")
         return void showOk("product.select color", "product.select color desc");
@@ -168,9 +171,14 @@ function ProductPage({ id, imageIndex, readOnly }: { id: number; imageIndex?: st
       </div>
       {showActions && product ? (
         <>
-          <button type="button" className="q-details__fab" onClick={() => addToCart(product)}>
+          <button
+            type="button"
+            className="q-details__fab"
+            disabled={soldOut}
+            onClick={() => addToCart(product)}
+          >
             <CartPlusIcon />
-            {tr("product.add to cart")}
+            {soldOut ? tr("product.sold out") : tr("product.add to cart")}
           </button>
           <footer className="q-details__bottom">
             <IconButton

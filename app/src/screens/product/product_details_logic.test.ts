@@ -29,10 +29,10 @@ const run = (choices: { size?: string; color?: string; other?: string }, price: 
 
 describe("variation matching", () => {
   it.each([
-    ["nothing chosen: several match, the product's price", {}, 700, ["40", "41", "42", "41", "44"]],
+    // " 41 " and "41" are one size once trimmed: one chip each.
+    ["nothing chosen: several match, the product's price", {}, 700, ["40", "41", "42", "44"]],
     ["a size inside a list with blanks singles out the blue pair", { size: "42" }, 690, ["40", "41", "42"]],
-    // " 41 " and "41" differ before trimming, so both stay; the second "40" is the same text.
-    ["a size held by two variations", { size: "41" }, 700, ["40", "41", "42", "41"]],
+    ["a size held by two variations", { size: "41" }, 700, ["40", "41", "42"]],
     ["a single match without a price falls back to the product's", { size: "44" }, 700, ["44"]],
     ["a combination that does not exist", { size: "44", color: "2f6fd9" }, 700, []],
   ])("%s", (_name, choices, unitPrice, sizes) => {

@@ -35,8 +35,8 @@ export function setData({ sizeP, colorP, price, otherP, variationsInit }: SetDat
   const sizeTexts = distinct(
     matching.flatMap((v) => (v.size === null || v.size === undefined ? [] : [v.size])),
   );
-  // Parts are made distinct before trimming, so " 42" and "42" both stay (as equal texts).
-  const offeredSizes = distinct(sizeTexts.flatMap((text) => text.split(","))).map((part) => part.trim());
+  // Trimmed first: " 42" and "42" are one size to the buyer, so one chip.
+  const offeredSizes = distinct(sizeTexts.flatMap((text) => text.split(",")).map((part) => part.trim()));
   const offeredColors = distinct(matching.flatMap((v) => (v.color ? [v.color] : [])));
   const offeredOthers = distinct(matching.flatMap((v) => (v.other ? [v.other] : [])));
   return { unitPrice, offeredSizes, offeredColors, offeredOthers };

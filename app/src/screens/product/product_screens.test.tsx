@@ -84,6 +84,18 @@ describe("the product page", () => {
     expect(analytics.sent).toEqual([{ data: { screen: "product-details", id: 7 }, type: 1 }]);
   });
 
+  it.each([0, -2])("stock %i: nothing to add, no cart request goes out", async (stock) => {
+    server.on("GET /products/8", { body: product(8, { stock }) });
+    server.on("POST /cart", { status: 201, body: {} });
+    mountScreen(() => <ProductDetailsScreen id={8} readOnly={false} />, server, { uid: "u1" });
+    const add = (await screen.findByRole("button", { name: /product\.sold out/ })) as HTMLButtonElement;
+    expect(add.disabled).toBe(true);
+    fireEvent.click(add);
+    await act(async () => {});
+    expect(screen.queryByRole("button", { name: /product\.add to cart/ })).toBeNull();
+    expect(server.calls("POST /cart")).toHaveLength(0);
+  });
+
   it("a sold-out product shows 00 with both steppers off; read-only pages have no cart controls", async () => {
     server.on("GET /products/8", { body: product(8, { stock: 0 }) });
     mountScreen(() => <ProductDetailsScreen id={8} readOnly={false} />, server);

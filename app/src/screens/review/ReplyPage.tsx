@@ -38,14 +38,18 @@ export function ReplyPage({ review, shop, autofocus, header }: ReplyPageProps) {
 
   const send = (text: string) => {
     quiet(Analytics.log("reply_send"));
-    quiet(addPoint("review", container, { targetId: String(review.id) }));
-    void container.read(provider.notifier).reply(text);
+    void container
+      .read(provider.notifier)
+      .reply(text)
+      .then((added) => {
+        if (added) quiet(addPoint("review", container, { targetId: String(review.id) }));
+      });
   };
 
   const remove = async (reply: Review) => {
     if (!(await confirmDeletion("text.delete reply", "text.delete reply desc"))) return;
-    quiet(addPoint("review", container, { targetId: String(review.id), negative: true }));
-    void container.read(provider.notifier).deleteReview(reply.id);
+    const deleted = await container.read(provider.notifier).deleteReview(reply.id);
+    if (deleted) quiet(addPoint("review", container, { targetId: String(review.id), negative: true }));
   };
 
   let status: ReactNode = null;

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { userJson } from "@/common/models/test_fixtures";
+import { configJson, pointJson, userJson } from "@/common/models/test_fixtures";
 import { apiProvider } from "@/common/providers/api";
 import { Auth, authProviderFirebase } from "@/features/auth/auth";
 import { fakeServer } from "@/features/rewards/testing/fake_server";
@@ -174,6 +174,82 @@ describe("ReviewScreen", () => {
     );
     fireEvent.click(screen.getByRole("button", { name: "text.yes" }));
     await waitFor(() => expect(rows()).toEqual([2]));
+  });
+});
+
+describe("points for reviews and replies", () => {
+  // review: 5 points in the cached configuration.
+  const claims = (server: Server) =>
+    server.calls("POST /rewards/points").map((r) => (r.body as { points: number }).points);
+
+  async function openThread(server: Server) {
+    await getBox("app").put("config", configJson());
+    mount(server, true);
+    await waitFor(() => expect(input()).not.toBeNull());
+    await waitFor(() => expect(rows()).toEqual([1]));
+  }
+
+  const send = (text: string, scope: HTMLElement = document.body) => {
+    fireEvent.change(within(scope).getByRole("textbox"), { target: { value: text } });
+    fireEvent.click(within(scope).getByRole("button", { name: "text.send" }));
+  };
+
+  it.each([
+    ["an accepted review", "Superbe", { status: 201, body: review(9, ME, { text: "Superbe" }) }, 1, [5]],
+    ["a refused review", "Superbe", { status: 400, body: { message: "BAD" } }, 1, []],
+    ["a review of blanks", "  \n ", { status: 201, body: review(9, ME) }, 0, []],
+  ])("%s: claims only after the server created it", async (_name, text, answer, requests, points) => {
+    const server = fakeServer({
+      "GET /interactivity/reviews/12": { body: [review(1, ME)] },
+      "POST /interactivity/reviews": answer,
+      "POST /rewards/points": { body: pointJson() },
+      "POST /users/devices": { body: {} },
+    });
+    await openThread(server);
+    send(text);
+    await waitFor(() => expect(server.calls("POST /interactivity/reviews")).toHaveLength(requests));
+    await act(async () => {});
+    await waitFor(() => expect(claims(server)).toEqual(points));
+  });
+
+  it.each([
+    ["accepted", { body: {} }, [-5], []],
+    ["refused", { status: 403, body: { message: "FORBIDDEN" } }, [], [1]],
+  ])("a review deletion %s: points taken back only after it", async (_name, answer, points, left) => {
+    const server = fakeServer({
+      "GET /interactivity/reviews/12": { body: [review(1, ME)] },
+      "DELETE /interactivity/reviews/1": answer,
+      "POST /rewards/points": { body: pointJson() },
+      "POST /users/devices": { body: {} },
+    });
+    await openThread(server);
+    fireEvent.click(within(row(1)).getByRole("button", { name: "text.delete" }));
+    fireEvent.click(await screen.findByRole("button", { name: "text.yes" }));
+    await waitFor(() => expect(server.calls("DELETE /interactivity/reviews/1")).toHaveLength(1));
+    await waitFor(() => expect(rows()).toEqual(left));
+    await act(async () => {});
+    expect(claims(server)).toEqual(points);
+  });
+
+  it.each([
+    ["accepted", { status: 201, body: review(20, ME, { text: "Merci", replyTo: 1 }) }, [5]],
+    ["refused", { status: 500, body: {} }, []],
+  ])("a reply %s: claims only after the server created it", async (_name, answer, points) => {
+    const server = fakeServer({
+      "GET /interactivity/reviews/12": { body: [review(1, ME)] },
+      "GET /interactivity/reviews/12/1": { body: [] },
+      "POST /interactivity/reviews": answer,
+      "POST /rewards/points": { body: pointJson() },
+      "POST /users/devices": { body: {} },
+    });
+    await openThread(server);
+    fireEvent.click(within(row(1)).getByRole("button", { name: "text.reply" }));
+    const page = await waitFor(() => document.querySelector('[data-screen="ReplyPage"]') as HTMLElement);
+    send("   ", page);
+    send("Merci", page);
+    await waitFor(() => expect(server.calls("POST /interactivity/reviews")).toHaveLength(1));
+    await act(async () => {});
+    await waitFor(() => expect(claims(server)).toEqual(points));
   });
 });
 

@@ -50,8 +50,8 @@ export function ReviewItem({
     // The row may have changed hands (a sign-out) while it was shown.
     if (!isMine(container.read(authProviderFirebase).user?.uid, review.user?.id)) return;
     if (!(await confirmDeletion("text.delete review", "text.delete review desc"))) return;
-    quiet(addPoint("review", container, { targetId: String(review.id), negative: true }));
-    void container.read(reviewsProvider(productId).notifier).deleteReview(review.id);
+    const deleted = await container.read(reviewsProvider(productId).notifier).deleteReview(review.id);
+    if (deleted) quiet(addPoint("review", container, { targetId: String(review.id), negative: true }));
   };
 
   return (
@@ -142,8 +142,12 @@ export default function ReviewScreen({ productId, shop }: { productId: number; s
   const send = (text: string) => {
     quiet(Analytics.log("reply_send"));
     quiet(Analytics.log("review_send"));
-    quiet(addPoint("review", container, { targetId: String(productId) }));
-    void container.read(reviewsProvider(productId).notifier).addReview(productId, text);
+    void container
+      .read(reviewsProvider(productId).notifier)
+      .addReview(productId, text)
+      .then((added) => {
+        if (added) quiet(addPoint("review", container, { targetId: String(productId) }));
+      });
   };
 
   let body: ReactNode;

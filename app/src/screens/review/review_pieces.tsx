@@ -69,7 +69,14 @@ export function AuthorLine({
   const name = byShop ? shop.name : author?.firstName;
   return (
     <div className="q-review__author">
-      <img className="q-review__avatar" src={picture} alt="" loading="lazy" />
+      {/* Paired with the same author's picture in the reply page's title. */}
+      <img
+        className="q-review__avatar"
+        src={picture}
+        alt=""
+        loading="lazy"
+        data-hero={`${review.id}${picture}`}
+      />
       <span className="q-review__name">{name ? name : t("text.anonymous")}</span>
       {byShop ? (
         <span
@@ -99,7 +106,8 @@ export function InputBar({
 }) {
   const [text, setText] = useState("");
   const send = () => {
-    if (text.length === 0) return;
+    // Blanks alone say nothing: the field is left as typed and nothing is sent.
+    if (text.trim().length === 0) return;
     onSend(text);
     setText("");
   };

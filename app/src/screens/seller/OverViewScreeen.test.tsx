@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { shopJson } from "@/common/models/test_fixtures";
 import { fakeServer } from "@/features/rewards/testing/fake_server";
@@ -9,6 +9,7 @@ import { setBoxAccess } from "@/utils/boxes/app_boxes";
 import { logger } from "@/utils/logger";
 import { closeAllDialogs } from "@/widgets/molecules/dialog";
 import OverViewScreeen from "./OverViewScreeen";
+import ProductSellerScreen from "./ProductSellerScreen";
 import { mountSeller } from "./seller_test_kit";
 
 const shop = Shop.fromJson({ ...shopJson(), id: 4 });
@@ -68,11 +69,25 @@ describe("OverViewScreeen", () => {
     expect(server.sent).toHaveLength(1);
   });
 
-  it('asks for the figures of "null" without a current shop; missing sales read 0', async () => {
-    const server = fakeServer({ "GET /seller/overview/null": { body: { totalOrders: 5 } } });
-    mountSeller(() => <OverViewScreeen />, server, null);
+  it("missing sales read 0", async () => {
+    const server = fakeServer({ "GET /seller/overview/4": { body: { totalOrders: 5 } } });
+    mountSeller(() => <OverViewScreeen />, server, shop);
     await screen.findByText("shop.influences");
     expect(tileValue("shop.total sales")).toBe("0 DH");
+  });
+
+  it.each([
+    ["the overview", () => <OverViewScreeen />],
+    ["the product list", () => <ProductSellerScreen />],
+  ])("without a current shop %s offers to create one and asks the server nothing", async (_name, view) => {
+    const server = fakeServer();
+    const { router } = mountSeller(view, server, null);
+    const state = await screen.findByTestId("no-shop");
+    expect(within(state).queryByRole("button", { name: "text.retry" })).toBeNull();
+    fireEvent.click(within(state).getByRole("button", { name: "shop.create a shop" }));
+    await waitFor(() => expect(router.location).toBe("/shop/create"));
+    expect(server.sent.filter((r) => r.path.includes("null"))).toEqual([]);
+    expect(server.sent.filter((r) => /overview|mine/.test(r.path))).toEqual([]);
   });
 
   it("a failed load offers Retry, which asks again and shows the figures", async () => {

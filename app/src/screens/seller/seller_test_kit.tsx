@@ -18,6 +18,7 @@ export function mountSeller(view: () => ReactNode, server: ReturnType<typeof fak
     routes: [
       { name: "first", path: "/first", page: view },
       { name: "product-one", path: "/v/:id", page: (s) => <p>video of {s.params.id}</p> },
+      { name: "shop-create", path: "/shop/create", page: () => <p>shop creation</p> },
     ],
     initialLocation: "/first",
     errorPage: () => <p>error</p>,

@@ -2,12 +2,14 @@
 
 import { ProductGrid } from "@/features/product/widgets/ProductGrid";
 import type { Shop } from "@/features/shop/_";
+import { followerCount, followStateProvider } from "@/features/shop/follow_state";
 import { openProductVideos } from "@/screens/feed/open_product_videos";
-import { FollowButton, type FollowersHolder } from "@/screens/shops/FollowButton";
+import { FollowButton } from "@/screens/shops/FollowButton";
 import { useTr } from "@/utils/i18n";
 import { getImage } from "@/utils/media";
 import type { AppRouter } from "@/utils/navigation/react";
 import type { Container } from "@/utils/state";
+import { useWatch } from "@/utils/state/react";
 
 function BagIcon() {
   return (
@@ -46,7 +48,8 @@ function PersonIcon() {
 export interface ShopBodyProps {
   shop: Shop;
   uid: string | null;
-  followers: FollowersHolder;
+  /** The follower ids the shop was loaded with. */
+  followers: readonly string[];
   container: Container;
   router: AppRouter;
 }
@@ -54,6 +57,7 @@ export interface ShopBodyProps {
 export function ShopBody({ shop, uid, followers, container, router }: ShopBodyProps) {
   const { plural } = useTr();
   const products = shop.products ?? [];
+  const count = followerCount(useWatch(followStateProvider).get(shop.id), followers, uid);
   return (
     <div className="q-shop-page__body">
       <div className="q-shop-page__header">
@@ -76,9 +80,9 @@ export function ShopBody({ shop, uid, followers, container, router }: ShopBodyPr
         </div>
         <div className="q-shop-page__count">
           <span className="q-title-medium" data-testid="followers-count">
-            {followers.list.length} <PersonIcon />
+            {count} <PersonIcon />
           </span>
-          <span>{plural("text.followers count", followers.list.length)}</span>
+          <span>{plural("text.followers count", count)}</span>
         </div>
       </div>
       <div className="q-shop-page__grid">

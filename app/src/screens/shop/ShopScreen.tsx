@@ -2,13 +2,14 @@
 // A shop that is not active closes the page again; a page opened from a shared link records a
 // visit once the shop has loaded.
 
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useMemo, useRef } from "react";
 import { sendAnalytics } from "@/common/providers/analytics";
 import { apiProvider } from "@/common/providers/api";
 import { authProviderFirebase } from "@/features/auth/auth";
 import { Spinner } from "@/features/product/widgets/Spinner";
 import type { Shop } from "@/features/shop/_";
 import { shopProvider } from "@/features/shop/shops_provider";
+import { statusBar } from "@/platform/status_bar";
 import { followerIds } from "@/screens/shops/FollowButton";
 import { tr as translate } from "@/utils/i18n";
 import { logger } from "@/utils/logger";
@@ -23,6 +24,11 @@ import "./shop.css";
 
 export default function ShopScreen({ id, source }: { id?: number; source?: string }) {
   const page = usePage();
+  // Dark icons over the light cover while the page is shown; light ones again once it is gone.
+  useEffect(() => {
+    statusBar().setStyle("dark");
+    return () => statusBar().setStyle("light");
+  }, []);
   const sent = useRef(false);
   useEffect(() => {
     if (sent.current) return;
@@ -82,9 +88,8 @@ function ShopPage({ id, source }: { id: number; source?: string }) {
   return <LoadedShop shop={state.value} uid={uid} onBack={() => page.close()} />;
 }
 
-/** Mounted anew each time the page comes back from loading or error: the list is seeded again. */
 function LoadedShop({ shop, uid, onBack }: { shop: Shop; uid: string | null; onBack: () => void }) {
-  const [followers, setFollowers] = useState(() => followerIds(shop.followers));
+  const followers = useMemo(() => followerIds(shop.followers), [shop]);
   const container = useContainer();
   const router = useRouter();
   return (
@@ -92,13 +97,7 @@ function LoadedShop({ shop, uid, onBack }: { shop: Shop; uid: string | null; onB
       <div className="q-shop-page__toolbar">
         <Back onBack={onBack} />
       </div>
-      <ShopBody
-        shop={shop}
-        uid={uid}
-        followers={{ list: followers, set: (list) => setFollowers([...list]) }}
-        container={container}
-        router={router}
-      />
+      <ShopBody shop={shop} uid={uid} followers={followers} container={container} router={router} />
     </div>
   );
 }

@@ -1,8 +1,9 @@
 // The stores tab's pieces: the sponsored band, the list for a search text, and their two cards.
 
-import { useState } from "react";
+import { useMemo } from "react";
 import { authProviderFirebase } from "@/features/auth/auth";
 import type { Shop } from "@/features/shop/_";
+import { followerCount, followStateProvider } from "@/features/shop/follow_state";
 import { shopsProvider, sponsoredShopsProvider } from "@/features/shop/shops_provider";
 import { useTr } from "@/utils/i18n";
 import { getImage } from "@/utils/media";
@@ -10,15 +11,12 @@ import { useRouter } from "@/utils/navigation/react";
 import { useContainer, useWatch } from "@/utils/state/react";
 import { LoadingMini } from "@/widgets/atomes/LoadingMini";
 import { Retry } from "@/widgets/Retry";
-import { FollowButton, type FollowersHolder, followerIds } from "./FollowButton";
+import { FollowButton, followerIds } from "./FollowButton";
 import "./shops.css";
 
-/** The card's own follower list, taken afresh whenever the card comes to show another shop. */
-function useFollowers(shop: Shop): FollowersHolder {
-  const [held, setHeld] = useState(() => ({ shop, list: followerIds(shop.followers) }));
-  const current = held.shop === shop ? held : { shop, list: followerIds(shop.followers) };
-  if (current !== held) setHeld(current);
-  return { list: current.list, set: (list) => setHeld({ shop, list: [...list] }) };
+/** The follower ids the card's shop was loaded with. */
+function useFollowers(shop: Shop): readonly string[] {
+  return useMemo(() => followerIds(shop.followers), [shop]);
 }
 
 function useUid(): string | null {
@@ -127,6 +125,7 @@ export function ShopCardSponsored({ shop }: { shop: Shop }) {
 export function ShopCard({ shop }: { shop: Shop }) {
   const uid = useUid();
   const followers = useFollowers(shop);
+  const follow = useWatch(followStateProvider).get(shop.id);
   const link = useOpenShop(shop);
   return (
     <div className="q-shop-card" {...link}>
@@ -141,7 +140,7 @@ export function ShopCard({ shop }: { shop: Shop }) {
       <div className="q-shop-card__body">
         <h3 className="q-shop-card__name">{shop.name}</h3>
         <p className="q-shop-card__description">{shop.description ?? ""}</p>
-        <Counts products={shop.productsCount ?? 0} followers={followers.list.length} />
+        <Counts products={shop.productsCount ?? 0} followers={followerCount(follow, followers, uid)} />
       </div>
     </div>
   );

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { mountScreen } from "@/features/product/widgets/test_mount";
 import { fakeServer } from "@/features/rewards/testing/fake_server";
+import { setStatusBar } from "@/platform/status_bar";
 import ShopScreen from "@/screens/shop/ShopScreen";
 import { logger } from "@/utils/logger";
 import { closeAllDialogs } from "@/widgets/molecules/dialog";
@@ -26,7 +27,10 @@ const shop = (id: number, extra: Record<string, unknown> = {}) => ({
 });
 
 let server: ReturnType<typeof fakeServer>;
+/** The shops the signed-in user follows on the fake server; shop 5 lists "u1" among its followers. */
+let followed: Set<number>;
 beforeEach(() => {
+  followed = new Set([5]);
   vi.spyOn(logger, "e").mockImplementation(() => {});
   vi.spyOn(logger, "i").mockImplementation(() => {});
   analytics.sent.length = 0;
@@ -37,7 +41,12 @@ beforeEach(() => {
       return { body: { data: q === "zz" ? [] : q ? [shop(9)] : [shop(1), shop(2)] } };
     },
     "GET /shops/sponsored": { body: { data: [shop(5, { followers: ["u1", "y"] })] } },
-    "POST /interactivity/follow-unfollow": { body: {} },
+    "POST /interactivity/follow-unfollow": (request) => {
+      const { shopId } = request.body as { shopId: number };
+      const following = !followed.delete(shopId);
+      if (following) followed.add(shopId);
+      return { body: { shopId, following } };
+    },
   });
 });
 afterEach(() => {
@@ -84,12 +93,12 @@ describe("the stores tab", () => {
     expect(await screen.findByText("No shops found")).toBeTruthy();
   });
 
-  it("follow on a list card turns the button at once and sends the follow; unfollow asks first, cancel sends nothing", async () => {
+  it("follow on a list card turns the button once the server agreed; unfollow asks first, cancel sends nothing", async () => {
     mountScreen(() => <ShopsScreen />, server, { uid: "u1" });
     const listCard = await screen.findByRole("link", { name: "Shop 1" });
     expect(within(listCard).getByText("text.followers count")).toBeTruthy();
     fireEvent.click(within(listCard).getByRole("button", { name: "text.follow" }));
-    expect(within(card("Shop 1")).getByRole("button", { name: "text.followed" })).toBeTruthy();
+    expect(await within(card("Shop 1")).findByRole("button", { name: "text.followed" })).toBeTruthy();
     expect(server.calls("POST /interactivity/follow-unfollow").map((r) => r.body)).toEqual([{ shopId: 1 }]);
 
     const sponsored = card("Shop 5");
@@ -104,6 +113,40 @@ describe("the stores tab", () => {
       { shopId: 1 },
       { shopId: 5 },
     ]);
+  });
+
+  it("a follow the server did not take leaves the card as it was", async () => {
+    server.on("POST /interactivity/follow-unfollow", { status: 500, body: {} });
+    mountScreen(() => <ShopsScreen />, server, { uid: "u1" });
+    const listCard = await screen.findByRole("link", { name: "Shop 1" });
+    fireEvent.click(within(listCard).getByRole("button", { name: "text.follow" }));
+    await waitFor(() => expect(server.calls("POST /interactivity/follow-unfollow")).toHaveLength(1));
+    await waitFor(() =>
+      expect(within(card("Shop 1")).getByRole("button", { name: "text.follow" })).toHaveProperty(
+        "disabled",
+        false,
+      ),
+    );
+  });
+
+  it("a follow made on the shop page shows on the card loaded before it, whose next tap is an unfollow", async () => {
+    server.on("GET /shops/1", { body: shop(1, { followers: ["x", null] }) });
+    const { router } = mountScreen(() => <ShopsScreen />, server, {
+      uid: "u1",
+      routes: [{ name: "shop", path: "/shop/1", page: () => <ShopScreen id={1} /> }],
+    });
+    fireEvent.click(await screen.findByRole("link", { name: "Shop 1" }));
+    await screen.findByRole("heading", { name: "Shop 1" });
+    fireEvent.click(screen.getByRole("button", { name: "text.follow" }));
+    await screen.findByRole("button", { name: "text.followed" });
+    expect(screen.getByTestId("followers-count").textContent?.trim()).toBe("2");
+    act(() => router.pop());
+    const listCard = await screen.findByRole("link", { name: "Shop 1" });
+    expect(within(listCard).getByRole("button", { name: "text.followed" })).toBeTruthy();
+    fireEvent.click(within(listCard).getByRole("button", { name: "text.followed" }));
+    expect(await screen.findByRole("dialog")).toBeTruthy();
+    expect(server.calls("POST /interactivity/follow-unfollow")).toHaveLength(1);
+    expect(followed.has(1)).toBe(true);
   });
 
   it("signed out, follow asks to sign in and sends nothing", async () => {
@@ -131,12 +174,24 @@ describe("the shop page", () => {
     await screen.findByRole("heading", { name: "Shop 4" });
     expect(screen.getByTestId("followers-count").textContent?.trim()).toBe("1");
     fireEvent.click(screen.getByRole("button", { name: "text.follow" }));
-    expect(screen.getByTestId("followers-count").textContent?.trim()).toBe("2");
-    await waitFor(() => expect(server.calls("POST /interactivity/follow-unfollow")).toHaveLength(1));
+    await waitFor(() => expect(screen.getByTestId("followers-count").textContent?.trim()).toBe("2"));
+    expect(server.calls("POST /interactivity/follow-unfollow")).toHaveLength(1);
     expect(server.calls("POST /interactivity/add-shop-visit").map((r) => r.body)).toEqual(
       visits ? [{ shopId: 4, type: "sharable-link" }] : [],
     );
     expect(document.querySelectorAll(".q-product-card")).toHaveLength(3);
+  });
+
+  it("asks for dark status-bar icons while shown and light ones once gone", async () => {
+    const styles: string[] = [];
+    setStatusBar({ setStyle: (style) => void styles.push(style) });
+    server.on("GET /shops/4", { body: shop(4) });
+    mountScreen(() => <ShopScreen id={4} />, server);
+    await screen.findByRole("heading", { name: "Shop 4" });
+    expect(styles.at(-1)).toBe("dark");
+    cleanup();
+    expect(styles.at(-1)).toBe("light");
+    setStatusBar(undefined);
   });
 
   it("a shop that is not active closes the page with a toast", async () => {

@@ -47,6 +47,7 @@ export class Router<P> implements NavigatorHost {
   #browserMoved = 0;
   #tabs: { controller: TabController<P>; page: Page<P> } | undefined;
   #version = 0;
+  #runner: ((tell: () => void) => void) | null = null;
 
   constructor(options: RouterOptions<P>) {
     this.#options = options;
@@ -213,10 +214,22 @@ export class Router<P> implements NavigatorHost {
     this.#history.replace(this.location, this.#entry());
   }
 
+  /**
+   * How the screens hear of a change: at once by default. A page-transition runner may hold the
+   * telling back until the browser has captured the page as it was, then tell inside its update.
+   */
+  setChangeRunner(runner: ((tell: () => void) => void) | null): void {
+    this.#runner = runner;
+  }
+
   /** @internal */
   changed(): void {
-    this.#version++;
-    for (const listener of [...this.#listeners]) listener();
+    const tell = () => {
+      this.#version++;
+      for (const listener of [...this.#listeners]) listener();
+    };
+    if (this.#runner) this.#runner(tell);
+    else tell();
   }
 
   #onBrowserMove(location: string, state: unknown): void {

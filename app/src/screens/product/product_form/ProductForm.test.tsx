@@ -2,16 +2,18 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { categoryJson, productJson } from "@/common/models/test_fixtures";
+import { categoryJson, productJson, userJson } from "@/common/models/test_fixtures";
 import { apiProvider } from "@/common/providers/api";
 import { DataNotifier, dataProvider } from "@/common/providers/data";
 import { Product } from "@/features/product/_";
 import { fakeServer, heldAnswer } from "@/features/rewards/testing/fake_server";
+import { UserNotifer, userProvider } from "@/features/user";
+import { User } from "@/features/user/_";
 import { type MediaPickers, setMediaPickers } from "@/platform/pickers";
 import { setVideoPlayerFactory } from "@/platform/video";
 import { fakeVideoPlayers } from "@/platform/video/fake";
 import { getBox, initBoxStore, memoryBackend, openBox } from "@/utils/boxes";
-import { setBoxAccess } from "@/utils/boxes/app_boxes";
+import { defaultBoxes, setBoxAccess } from "@/utils/boxes/app_boxes";
 import type { HttpClient } from "@/utils/http";
 import { logger } from "@/utils/logger";
 import { MemoryHistory, Router } from "@/utils/navigation";
@@ -27,8 +29,13 @@ const sized = (name: string, size: number) => {
   Object.defineProperty(file, "size", { value: size });
   return file;
 };
+const shopJson = (id: number, isCurrent: boolean) => ({ id, userId: "me", name: `Shop ${id}`, isCurrent });
 const toasts = () => getToasts().map((t) => t.text);
 const button = (name: string) => screen.getByRole("button", { name });
+const stepBack = () =>
+  within(document.querySelector(".q-pform-step__controls") as HTMLElement).getByRole("button", {
+    name: "text.back",
+  });
 const appBarBack = () => document.querySelector(".q-app-bar__leading button") as Element;
 const currentStep = () => Number(document.querySelector(".q-pform-step--current")?.getAttribute("data-step"));
 let pickers: { video: File | null; images: File[]; frame: File | null };
@@ -47,6 +54,13 @@ function mount(server: ReturnType<typeof fakeServer>, product: Product | null = 
     overrides: [
       apiProvider.overrideWith(() => new FutureNotifier<HttpClient>(() => server.client)),
       dataProvider.overrideWith(() => new DataNotifier(AsyncValue.data(server.client))),
+      userProvider.overrideWith(() => {
+        const users = new UserNotifer(AsyncValue.loading<HttpClient>(), { boxes: defaultBoxes });
+        // The record marks shop 9 current; the switcher chose shop 4 ("store").
+        const shops = [shopJson(4, false), shopJson(9, true)];
+        users.updateUser(User.fromJson({ ...userJson(), shops }));
+        return users;
+      }),
     ],
   });
   render(
@@ -144,6 +158,7 @@ describe("the video step", () => {
     mount(fakeServer());
     await pickVideo(sized("clip.mp4", 100));
     const mute = await waitFor(() => screen.getByRole("button", { name: "product.mute" }));
+    await waitFor(() => expect(players.made[0]?.calls).toContain("volume:0.5"));
     fireEvent.click(mute);
     fireEvent.click(mute);
     await waitFor(() =>
@@ -155,9 +170,12 @@ describe("the video step", () => {
     );
   });
 
-  it("an edited product's stored video passes the step, also after its preview was deleted", async () => {
+  it("an edited product's stored video passes the step; once deleted it stays deleted and stops the step", async () => {
     mount(fakeServer(), Product.fromJson(productJson()));
     await waitFor(() => expect(document.querySelector('[data-slot="video-preview"]')).not.toBeNull());
+    fireEvent.click(button("text.next"));
+    expect(currentStep()).toBe(1);
+    fireEvent.click(stepBack());
     fireEvent.click(
       within(document.querySelector('[data-slot="video-preview"]') as HTMLElement).getByRole("button", {
         name: "text.delete",
@@ -165,7 +183,69 @@ describe("the video step", () => {
     );
     expect(document.querySelector('[data-slot="video"]')).not.toBeNull();
     fireEvent.click(button("text.next"));
-    expect(currentStep()).toBe(1);
+    expect(currentStep()).toBe(0);
+    expect(toasts()).toContain("error.must add video");
+  });
+
+  it("a picked video, its mute choice and its first frame are kept across next and back", async () => {
+    mount(fakeServer());
+    await pickVideo(sized("clip.mp4", 100));
+    const mute = await waitFor(() => screen.getByRole("button", { name: "product.mute" }));
+    fireEvent.click(mute);
+    fireEvent.click(button("text.next"));
+    fireEvent.click(stepBack());
+    await waitFor(() => expect(document.querySelector('[data-slot="video-preview"]')).not.toBeNull());
+    expect(screen.getByRole("button", { name: "product.mute" }).getAttribute("aria-pressed")).toBe("true");
+    // The step's body was made anew: its player shows the same file, muted from the start.
+    await waitFor(() => expect(players.made).toHaveLength(2));
+    expect(players.made[1]?.source).toEqual(players.made[0]?.source);
+    await waitFor(() => expect(players.made[1]?.calls).toContain("volume:0"));
+    expect(players.made[0]?.calls).toContain("dispose");
+  });
+
+  it("in edit mode a replacing video previews the new file; deleting it drops its frame too", async () => {
+    const server = fakeServer({ "PUT /products/12": { body: productJson() } });
+    mount(server, Product.fromJson({ ...productJson(), id: 12, categoryId: categoryJson().id }));
+    await waitFor(() => expect(players.made).toHaveLength(1));
+    expect(players.made[0]?.source.kind).toBe("network");
+    fireEvent.click(
+      within(document.querySelector('[data-slot="video-preview"]') as HTMLElement).getByRole("button", {
+        name: "text.delete",
+      }),
+    );
+    pickers.frame = sized("new-frame.jpg", 10);
+    await pickVideo(sized("new.mp4", 100));
+    await waitFor(() => expect(players.made.at(-1)?.source.kind).toBe("file"));
+    fireEvent.click(button("text.next"));
+    fireEvent.click(stepBack());
+    await waitFor(() => expect(players.made.at(-1)?.source.kind).toBe("file"));
+    expect(players.made.filter((p) => p.source.kind === "network")).toHaveLength(1);
+
+    // Deleting the new video takes its frame along: nothing of it can be saved.
+    fireEvent.click(
+      within(document.querySelector('[data-slot="video-preview"]') as HTMLElement).getByRole("button", {
+        name: "text.delete",
+      }),
+    );
+    fireEvent.click(button("text.next"));
+    expect(currentStep()).toBe(0);
+    pickers.frame = sized("last-frame.jpg", 10);
+    await pickVideo(sized("last.mp4", 100));
+    await waitFor(() => expect(document.querySelector('[data-slot="video-preview"]')).not.toBeNull());
+    for (let i = 0; i < 4; i++) fireEvent.click(button("text.next"));
+    await waitFor(() => {
+      if (currentStep() === 4) fireEvent.click(button("text.next"));
+      expect(currentStep()).toBe(5);
+    });
+    fireEvent.click(button("text.save"));
+    const dialog = await screen.findByRole("dialog", { name: "product.save product" });
+    fireEvent.click(within(dialog).getAllByRole("button").at(-1) as Element);
+    await waitFor(() => expect(server.calls("PUT /products/12")).toHaveLength(1));
+    const body = server.calls("PUT /products/12")[0]?.body as FormData;
+    expect([(body.get("video") as File).name, (body.get("videoFirstFrame") as File).name]).toEqual([
+      "last.mp4",
+      "last-frame.jpg",
+    ]);
   });
 });
 
@@ -243,6 +323,41 @@ describe("publishing", () => {
       body.getAll("data[tags]"),
     ]).toEqual(["150.0", "200.0", "4", ["poterie"]]);
     expect((body.get("videoFirstFrame") as File).name).toBe("frame.jpg");
+  });
+
+  it.each([
+    ["deliveryDays", "abc"],
+    ["inCity", "12,5"],
+  ])("%s holding %s stops the publish with a toast and sends nothing", async (field, text) => {
+    const server = fakeServer({ "POST /products": { status: 201, body: productJson() } });
+    mount(server);
+    await fillNewProduct();
+    fireEvent.change(document.querySelector(`[name="${field}"]`) as Element, { target: { value: text } });
+    fireEvent.click(button("text.publish"));
+    expect(toasts()).toContain("error.valid number");
+    await act(async () => {});
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(server.calls("POST /products")).toHaveLength(0);
+  });
+
+  it("an edit stays in the product's own shop, whichever shop is chosen", async () => {
+    const server = fakeServer({ "PUT /products/12": { body: productJson() } });
+    const { closed } = mount(
+      server,
+      Product.fromJson({ ...productJson(), id: 12, shopId: 9, categoryId: categoryJson().id }),
+    );
+    for (let i = 0; i < 4; i++) fireEvent.click(button("text.next"));
+    await waitFor(() => {
+      // The category check passes once the home data holding it has loaded.
+      if (currentStep() === 4) fireEvent.click(button("text.next"));
+      expect(currentStep()).toBe(5);
+    });
+    fireEvent.click(button("text.save"));
+    const dialog = await screen.findByRole("dialog", { name: "product.save product" });
+    fireEvent.click(within(dialog).getAllByRole("button").at(-1) as Element);
+    await waitFor(() => expect(closed()).toBe(true));
+    const body = server.calls("PUT /products/12")[0]?.body as FormData;
+    expect(body.get("data[shopId]")).toBe("9");
   });
 
   it("a refused request shows the failed view; retry sends again", async () => {

@@ -7,6 +7,7 @@ import { dataProvider } from "@/common/providers/data";
 import type { Product } from "@/features/product/_";
 import { myProductsProvider } from "@/features/product/product_provider";
 import { publishProduct, updateProduct } from "@/features/product/product_upload";
+import { currentShopProvider } from "@/features/shop/shop_provider";
 import { currentLanguage, useTr } from "@/utils/i18n";
 import { usePage, useRouter } from "@/utils/navigation/react";
 import { useContainer, useWatch } from "@/utils/state/react";
@@ -18,7 +19,17 @@ import { showConfirm, showDialog } from "@/widgets/molecules/dialog";
 import { showToast } from "@/widgets/molecules/toast/toast";
 import { Selectable } from "@/widgets/Selectable";
 import { ActionDialog } from "./ActionDialog";
-import { checkStep, chosenCategory, type FormState, initialState, STEP_COUNT, untouched } from "./form_rules";
+import {
+  checkDelivery,
+  checkStep,
+  chosenCategory,
+  type FormState,
+  initialState,
+  pickedVideo,
+  removedVideo,
+  STEP_COUNT,
+  untouched,
+} from "./form_rules";
 import { ImageGrid, VideoSection } from "./media";
 import { DeliveryStep, DetailsStep, PricingStep } from "./steps";
 import { openAddVariation, VariationLines } from "./variations";
@@ -55,7 +66,7 @@ export default function ProductForm({ product = null }: { product?: Product | nu
   const editing = product !== null;
 
   const next = () => {
-    const failed = checkStep(state, { storedVideo: product?.video, categories });
+    const failed = checkStep(state, { categories });
     if (failed) {
       showToast(tr(failed.key, failed.args ? { args: failed.args.map((a) => tr(a)) } : undefined));
       return;
@@ -63,7 +74,10 @@ export default function ProductForm({ product = null }: { product?: Product | nu
     change({ step: Math.min(STEP_COUNT - 1, state.step + 1) });
   };
 
-  const openAction = () =>
+  const openAction = () => {
+    // Nothing is sent while a number field holds text that is not a number.
+    const failed = checkDelivery(latest.current);
+    if (failed) return void showToast(tr(failed.key));
     void showDialog<void>(
       (close) => (
         <ActionDialog
@@ -80,6 +94,10 @@ export default function ProductForm({ product = null }: { product?: Product | nu
               client: container.read(apiProvider),
               values,
               productId: product?.id ?? null,
+              // An edit stays in the product's own shop; a new product goes to the shop whose
+              // list the seller is looking at.
+              shopId: () =>
+                product ? product.shopId : (container.read(currentShopProvider).value?.id ?? null),
               refreshMyProducts: () => container.invalidate(myProductsProvider),
               close: () => {
                 close();
@@ -92,6 +110,7 @@ export default function ProductForm({ product = null }: { product?: Product | nu
       ),
       { dismissible: false, label: tr(editing ? "product.save product" : "product.publish product") },
     );
+  };
 
   const pickCategory = async () => {
     const chosen = await router.pushPage<Category>(() => (
@@ -120,9 +139,11 @@ export default function ProductForm({ product = null }: { product?: Product | nu
     <VideoSection
       key="video"
       video={state.video}
-      storedVideo={product?.video ?? null}
-      onVideo={(video) => change({ video })}
-      onFirstFrame={(firstFrame) => change({ firstFrame })}
+      keptVideo={state.keptVideo}
+      muted={state.videoMuted}
+      onPick={(video, firstFrame) => change(pickedVideo(video, firstFrame))}
+      onRemove={() => change(removedVideo())}
+      onMuted={(videoMuted) => change({ videoMuted })}
     />,
     <ImageGrid key="images" images={state.images} onChange={(images) => change({ images })} />,
     <DetailsStep key="details" state={state} change={change} />,

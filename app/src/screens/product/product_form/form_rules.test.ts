@@ -9,14 +9,15 @@ import {
   enterTag,
   type FormState,
   initialState,
+  removedVideo,
   untouched,
   variationAmount,
 } from "./form_rules";
 
 const blank = (patch: Partial<FormState> = {}): FormState => ({ ...initialState(null), ...patch });
 const categories = [Category.fromJson(categoryJson())];
-const check = (state: FormState, storedVideo: string | null = null) =>
-  checkStep(state, { storedVideo, categories });
+const check = (state: FormState, keptVideo: string | null = null) =>
+  checkStep(keptVideo === null ? state : { ...state, keptVideo }, { categories });
 const file = (name: string) => new File([new Uint8Array(1)], name);
 
 describe("the checks of next", () => {
@@ -24,11 +25,27 @@ describe("the checks of next", () => {
     ["no video on a new product", blank({ step: 0 }), null, "error.must add video"],
     ["a picked video", blank({ step: 0, video: file("v.mp4") }), null, null],
     ["the edited product's stored video", blank({ step: 0 }), "robe.mp4", null],
+    [
+      "an edited product whose stored video was deleted",
+      { ...initialState(Product.fromJson(productJson())), ...removedVideo() },
+      null,
+      "error.must add video",
+    ],
     ["no images", blank({ step: 1 }), null, "error.at least one image"],
     ["a blank name counts as a name", blank({ step: 2, name: " " }), null, null],
     ["an empty name", blank({ step: 2 }), null, "error.name"],
     ["no price", blank({ step: 3 }), null, "error.price"],
-    ["a price of one blank", blank({ step: 3, price: " " }), null, null],
+    ["a price of one blank", blank({ step: 3, price: " " }), null, "error.price"],
+    ["a price that is not a number", blank({ step: 3, price: "abc" }), null, "error.valid number"],
+    ["a price with a comma", blank({ step: 3, price: "12,5" }), null, "error.valid number"],
+    [
+      "a stock that is not a whole number",
+      blank({ step: 3, price: "10", stock: "3,5" }),
+      null,
+      "error.valid number",
+    ],
+    ["a stock left empty", blank({ step: 3, price: "10", stock: "" }), null, null],
+    ["a whole stock", blank({ step: 3, price: "10", stock: " 4 " }), null, null],
     ["equal promotion and price", blank({ step: 3, price: "100", promoPrice: "100" }), null, null],
     [
       "a promotion above the price",
@@ -42,7 +59,22 @@ describe("the checks of next", () => {
       null,
       "error.valid number",
     ],
-    ["a promotion of blanks only", blank({ step: 3, price: "abc", promoPrice: "   " }), null, null],
+    ["a promotion of blanks only", blank({ step: 3, price: "12.5", promoPrice: "   " }), null, null],
+    [
+      "delivery days that are not a number",
+      blank({ step: 5, deliveryDays: "abc" }),
+      null,
+      "error.valid number",
+    ],
+    ["a paid delivery cost with a comma", blank({ step: 5, inCity: "12,5" }), null, "error.valid number"],
+    ["a cost hidden by free delivery", blank({ step: 5, freeShipping: true, outCity: "abc" }), null, null],
+    ["delivery fields left empty", blank({ step: 5 }), null, null],
+    [
+      "delivery fields that read",
+      blank({ step: 5, deliveryDays: "3", inCity: "20", outCity: "35.5" }),
+      null,
+      null,
+    ],
     ["no category", blank({ step: 4 }), null, "error.category"],
     ["a category the home data lacks", blank({ step: 4, categoryId: 999 }), null, "error.category"],
     ["a known category", blank({ step: 4, categoryId: categories[0]?.id ?? 0 }), null, null],

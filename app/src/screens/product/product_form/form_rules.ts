@@ -3,7 +3,7 @@
 import type { Category } from "@/common/models";
 import type { Product, ProductVariation } from "@/features/product/_";
 import type { ImageEntry, NewVariation, PickedFile } from "@/features/product/product_upload";
-import { readDecimal } from "@/features/product/product_upload";
+import { readDecimal, readWhole } from "@/features/product/product_upload";
 import { formatWholeAmount } from "@/utils/format";
 import type { DateTime } from "@/utils/record";
 
@@ -19,6 +19,10 @@ export interface FormState {
   step: number;
   video: PickedFile | null;
   firstFrame: PickedFile | null;
+  /** The edited product's stored video while the seller keeps it; none once deleted or replaced. */
+  keptVideo: string | null;
+  /** The preview's sound is off; kept while the seller moves between steps. */
+  videoMuted: boolean;
   images: readonly ImageEntry[];
   isInPromotion: boolean;
   promoEndAt: DateTime | null;
@@ -49,6 +53,8 @@ export function initialState(product: Product | null | undefined): FormState {
     step: 0,
     video: null,
     firstFrame: null,
+    keptVideo: product?.video || null,
+    videoMuted: false,
     images: (product?.images ?? []).map((name) => ({ name })),
     isInPromotion: product?.isInPromotion ?? false,
     promoEndAt: product?.promoEndAt ?? null,
@@ -75,30 +81,61 @@ export const chosenCategory = (categories: readonly Category[], id: number | nul
 /** The translation key of the failing check of the step being left, or none when it passes. */
 export function checkStep(
   state: FormState,
-  context: { storedVideo: string | null | undefined; categories: readonly Category[] },
+  context: { categories: readonly Category[] },
 ): { key: string; args?: string[] } | null {
   switch (state.step) {
     case 0:
-      return state.video || context.storedVideo ? null : { key: "error.must add video" };
+      return state.video || state.keptVideo ? null : { key: "error.must add video" };
     case 1:
       return state.images.length > 0 ? null : { key: "error.at least one image" };
     case 2:
       return state.name.length > 0 ? null : { key: "error.name" };
     case 3: {
-      if (state.price.length === 0) return { key: "error.price" };
+      if (state.price.trim() === "") return { key: "error.price" };
+      const price = readDecimal(state.price);
+      if (price === null || !readsAsNumber(state.stock, readWhole)) return { key: "error.valid number" };
       if (state.promoPrice.trim() === "") return null;
       const promo = readDecimal(state.promoPrice);
-      const price = readDecimal(state.price);
-      if (promo === null || price === null) return { key: "error.valid number" };
+      if (promo === null) return { key: "error.valid number" };
       return promo.value > price.value
         ? { key: "error.must less than", args: ["text.promotion", "text.price"] }
         : null;
     }
+    case 5:
+      return checkDelivery(state);
     case 4:
       return chosenCategory(context.categories, state.categoryId) ? null : { key: "error.category" };
     default:
       return null;
   }
+}
+
+/** An optional field: empty (blanks alone) is no value; anything else must read as a number. */
+function readsAsNumber(text: string, read: (text: string) => unknown): boolean {
+  return text.trim() === "" || read(text) !== null;
+}
+
+/**
+ * The delivery step has no "next": its fields are checked before publishing or saving. The costs
+ * count only with paid delivery, the only case in which they are shown.
+ */
+export function checkDelivery(
+  state: Pick<FormState, "deliveryDays" | "freeShipping" | "inCity" | "outCity">,
+): { key: string } | null {
+  const costs = state.freeShipping ? [] : [state.inCity, state.outCity];
+  const fine =
+    readsAsNumber(state.deliveryDays, readWhole) && costs.every((cost) => readsAsNumber(cost, readDecimal));
+  return fine ? null : { key: "error.valid number" };
+}
+
+/** A picked video replaces any other, and comes with its own first frame only. */
+export function pickedVideo(video: PickedFile, firstFrame: PickedFile | null): Partial<FormState> {
+  return { video, firstFrame, keptVideo: null };
+}
+
+/** Deleting the video deletes its first frame with it, whether picked now or stored. */
+export function removedVideo(): Partial<FormState> {
+  return { video: null, firstFrame: null, keptVideo: null };
 }
 
 /** A tag input ending with "," gives its text as a new tag and clears itself. */

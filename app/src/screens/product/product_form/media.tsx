@@ -2,7 +2,13 @@
 import { useEffect, useRef, useState } from "react";
 import type { ImageEntry, PickedFile } from "@/features/product/product_upload";
 import { mediaPickers } from "@/platform/pickers";
-import { createVideoPlayer, fileVideo, networkVideo, type VideoPlayer } from "@/platform/video";
+import {
+  createVideoPlayer,
+  fileVideo,
+  networkVideo,
+  type VideoPlayer,
+  type VideoSource,
+} from "@/platform/video";
 import { tr } from "@/utils/i18n";
 import { logger } from "@/utils/logger";
 import { getImage, getVideo } from "@/utils/media";
@@ -74,43 +80,58 @@ function PlayerView({ player }: { player: VideoPlayer }) {
 }
 
 export interface VideoSectionProps {
+  /** The video picked in this form, if any. */
   video: PickedFile | null;
-  storedVideo: string | null;
-  onVideo: (video: File | null) => void;
-  onFirstFrame: (frame: File | null) => void;
+  /** The edited product's stored video while it is kept. */
+  keptVideo: string | null;
+  muted: boolean;
+  onPick: (video: File, firstFrame: File | null) => void;
+  onRemove: () => void;
+  onMuted: (muted: boolean) => void;
 }
 
-export function VideoSection({ video, storedVideo, onVideo, onFirstFrame }: VideoSectionProps) {
+const sourceOf = (video: PickedFile | null, keptVideo: string | null): VideoSource | null => {
+  if (video) return fileVideo(video instanceof Blob ? video : video.data);
+  const url = keptVideo ? getVideo(keptVideo) : undefined;
+  return url ? networkVideo(url) : null;
+};
+
+/**
+ * The video step. What it shows lives in the form (the step's body is made anew each time the
+ * seller comes back to it): the picked file, the stored video while kept, and the mute choice.
+ * The player is this view's own, made for whichever of the two videos is current.
+ */
+export function VideoSection({ video, keptVideo, muted, onPick, onRemove, onMuted }: VideoSectionProps) {
   const [player, setPlayer] = useState<VideoPlayer | null>(null);
-  const [muted, setMuted] = useState(false);
   const [busy, setBusy] = useState(false);
-  const [kept, setKept] = useState<string | null>(storedVideo);
-  const current = useRef<VideoPlayer | null>(null);
+  const mutedNow = useRef(muted);
+  mutedNow.current = muted;
 
-  const start = async (next: VideoPlayer) => {
-    current.current?.dispose();
-    current.current = next;
-    setPlayer(next);
-    try {
-      await next.initialize();
-      await next.setLooping(true);
-      await next.setVolume(0.5);
-      await next.play();
-    } catch (error) {
-      logger.e(error);
-    }
-  };
-
-  // The stored video is the edited product's, fixed for the life of the form: started once.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: started once
   useEffect(() => {
-    const url = storedVideo ? getVideo(storedVideo) : undefined;
-    if (url) void start(createVideoPlayer(networkVideo(url)));
+    const source = sourceOf(video, keptVideo);
+    if (!source) {
+      setPlayer(null);
+      return;
+    }
+    const next = createVideoPlayer(source);
+    let live = true;
+    setPlayer(next);
+    void (async () => {
+      try {
+        await next.initialize();
+        if (!live) return;
+        await next.setLooping(true);
+        await next.setVolume(mutedNow.current ? 0 : 0.5);
+        if (live) await next.play();
+      } catch (error) {
+        logger.e(error);
+      }
+    })();
     return () => {
-      void current.current?.dispose();
-      current.current = null;
+      live = false;
+      void next.dispose();
     };
-  }, []);
+  }, [video, keptVideo]);
 
   const pick = async () => {
     if (busy) return;
@@ -118,22 +139,13 @@ export function VideoSection({ video, storedVideo, onVideo, onFirstFrame }: Vide
     try {
       const file = await getVideoPick();
       if (!file) return;
-      onFirstFrame(await getFirstFrame(file));
-      await start(createVideoPlayer(fileVideo(file)));
-      onVideo(file);
+      onPick(file, await getFirstFrame(file));
     } finally {
       setBusy(false);
     }
   };
 
-  const remove = () => {
-    void current.current?.dispose();
-    current.current = null;
-    setPlayer(null);
-    setKept(null);
-    onVideo(null);
-  };
-
+  const kept = keptVideo;
   if (!video && !kept) {
     return (
       <button
@@ -181,7 +193,7 @@ export function VideoSection({ video, storedVideo, onVideo, onFirstFrame }: Vide
           aria-label={tr("product.mute")}
           onClick={() => {
             const next = !muted;
-            setMuted(next);
+            onMuted(next);
             void player?.setVolume(next ? 0 : 1);
           }}
         >
@@ -206,7 +218,7 @@ export function VideoSection({ video, storedVideo, onVideo, onFirstFrame }: Vide
           type="button"
           className="q-pform-video__delete"
           aria-label={tr("text.delete")}
-          onClick={remove}
+          onClick={onRemove}
         >
           <TrashIcon size={20} />
         </button>

@@ -78,12 +78,16 @@ export function productShareText(feed: Feed, webBaseUrl = settings.webBaseUrl): 
   return `${feed.name}\n${webBaseUrl}/v/${feed.id}`;
 }
 
-/** Like, or unlike when the user is among the item's likers; run only for a signed-in user. */
-export function likeOrUnlike(
+/**
+ * Like, or unlike when the user is among the item's likers; run only for a signed-in user. The
+ * heart moves at once; the points follow (or go back) only once the server holds the change, as
+ * the server grants them only for actions it has. Resolves when that is settled; never rejects.
+ */
+export async function likeOrUnlike(
   reader: FeedReader,
   page: FeedPageView,
   deps: FeedActionDependencies = {},
-): void {
+): Promise<void> {
   const { feed, uid } = page;
   const targetId = String(feed.id);
   const interactivity = reader.read(interactivityProvider);
@@ -91,20 +95,17 @@ export function likeOrUnlike(
     for (const state of pageFeedStates(reader, page)) state.likeUnlike(feed.id, uid, like);
   };
   if (uid !== null && feed.favorites.includes(uid)) {
-    // The points go back before the server hears of it, even when no request can be sent.
-    points(deps)("like", reader, { negative: true, targetId });
     logEvent("product_unlike", productEventParameters(feed));
-    interactivity.unlike(() => mirror(false), feed.id);
+    if (await interactivity.unlike(() => mirror(false), feed.id)) {
+      points(deps)("like", reader, { negative: true, targetId });
+    }
     return;
   }
   logEvent("product_like", productEventParameters(feed));
-  interactivity.like(() => {
-    points(deps)("like", reader, { targetId });
-    mirror(true);
-  }, feed.id);
+  if (await interactivity.like(() => mirror(true), feed.id)) points(deps)("like", reader, { targetId });
 }
 
-/** Opens the share sheet; a completed share is reported, rewarded and counted. Never rejects. */
+/** Opens the share sheet; a completed share is reported, counted and, once recorded, rewarded. Never rejects. */
 export async function shareProduct(
   reader: FeedReader,
   page: FeedPageView,
@@ -117,14 +118,14 @@ export async function shareProduct(
     if (outcome !== "success") return;
     logEvent("product_share", { ...productEventParameters(feed), user_id: uid ?? "" });
     if (uid === null) return;
-    points(deps)("share", reader, { targetId: String(feed.id) });
-    reader.read(interactivityProvider).shares(
+    const recorded = await reader.read(interactivityProvider).shares(
       () => {
         for (const state of pageFeedStates(reader, page)) state.addShare(feed.id);
       },
       feed.id,
       uid,
     );
+    if (recorded) points(deps)("share", reader, { targetId: String(feed.id) });
   } catch (error) {
     logger.e(error);
   }

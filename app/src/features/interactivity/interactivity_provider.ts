@@ -21,28 +21,38 @@ export class InteractivityNotifier {
     this.#client = client;
   }
 
-  /** Runs the local change, then sends without waiting; a failure is only logged. */
-  #send(callback: () => void, request: (client: HttpClient) => Promise<unknown>): void {
+  /**
+   * Runs the local change, then sends; a failure is only logged. Resolves true once the server
+   * accepted the request, false when it was not sent or failed (never rejects), so what depends
+   * on the server holding the action (points) can wait for it.
+   */
+  #send(callback: () => void, request: (client: HttpClient) => Promise<unknown>): Promise<boolean> {
     const client = readyClient(this.#client);
-    if (!client) return;
+    if (!client) return Promise.resolve(false);
     callback();
-    request(client).catch((error: unknown) => logger.e(error));
+    return request(client).then(
+      () => true,
+      (error: unknown) => {
+        logger.e(error);
+        return false;
+      },
+    );
   }
 
-  like(callback: () => void, productId: number): void {
-    this.#send(callback, (client) => client.post("/interactivity/like", { productId }));
+  like(callback: () => void, productId: number): Promise<boolean> {
+    return this.#send(callback, (client) => client.post("/interactivity/like", { productId }));
   }
 
-  unlike(callback: () => void, productId: number): void {
-    this.#send(callback, (client) => client.delete("/interactivity/like", { productId }));
+  unlike(callback: () => void, productId: number): Promise<boolean> {
+    return this.#send(callback, (client) => client.delete("/interactivity/like", { productId }));
   }
 
   followUnfollow(callback: () => void, shopId: number): void {
-    this.#send(callback, (client) => client.post("/interactivity/follow-unfollow", { shopId }));
+    void this.#send(callback, (client) => client.post("/interactivity/follow-unfollow", { shopId }));
   }
 
-  shares(callback: () => void, productId: number, userId: string): void {
-    this.#send(callback, (client) => client.post("/interactivity/shares", { productId, userId }));
+  shares(callback: () => void, productId: number, userId: string): Promise<boolean> {
+    return this.#send(callback, (client) => client.post("/interactivity/shares", { productId, userId }));
   }
 }
 

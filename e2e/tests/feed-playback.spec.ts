@@ -156,4 +156,7 @@ test("a feed opened after a shared product's page plays its first page", async (
         ?.getAttribute("data-product") ?? null,
   );
   expect(playingId).toBe(first);
+  // The playing page shows its video, no longer the poster laid over it.
+  await expect(feed.locator(`article[data-product="${first}"] .q-feed-page__frame`)).toHaveCount(0);
+  await expect(feed.locator(`article[data-product="${first}"] video`)).toBeVisible();
 });

@@ -182,13 +182,3 @@ export async function addFeedItemToCart(reader: FeedReader, feed: Feed, view: Ad
     if (!line) view.setBusy(false);
   }
 }
-
-/** Pauses the page's video while another page is open over it, and plays it again after. */
-export async function whileCovered(player: VideoPlayer, open: () => Promise<unknown>): Promise<void> {
-  await player.pause();
-  try {
-    await open();
-  } finally {
-    await player.play();
-  }
-}

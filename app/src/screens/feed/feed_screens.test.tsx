@@ -166,6 +166,21 @@ describe("a video page", () => {
     expect(player.calls.slice(4)).toEqual(["dispose"]);
   });
 
+  it("asks for every live page's video before any poster", async () => {
+    server.on("GET /products/feed", {
+      body: { data: [1, 2, 3].map((id) => item(id, { firstFrame: `f${id}.jpg` })) },
+    });
+    const postersAtStart: number[] = [];
+    setVideoPlayerFactory((source, options) => {
+      postersAtStart.push(document.querySelectorAll(".q-feed-page__frame").length);
+      return players.factory(source, options);
+    });
+    const filter = { categoryId: 1 };
+    mount(() => <FeedScreen filter={filter} />);
+    await waitFor(() => expect(document.querySelectorAll(".q-feed-page__frame")).toHaveLength(2));
+    expect(postersAtStart).toEqual([0, 0]);
+  });
+
   it("keeps the poster over the video until its first decoded frame is shown, playing or not", async () => {
     mount(page({ firstFrame: "f.jpg" }));
     await waitFor(() => expect(players.made).toHaveLength(1));

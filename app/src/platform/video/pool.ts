@@ -5,7 +5,6 @@
 export class VideoElementPool {
   readonly #spare: HTMLVideoElement[] = [];
   #created = 0;
-  #closed = false;
 
   constructor(
     /** Elements kept for reuse; a burst above it makes one that is dropped when given back. */
@@ -27,13 +26,7 @@ export class VideoElementPool {
 
   /** Takes back an element whose source has been cleared and that has left the page. */
   give(element: HTMLVideoElement): void {
-    if (this.#closed || this.#spare.length >= this.size || this.#spare.includes(element)) return;
+    if (this.#spare.length >= this.size || this.#spare.includes(element)) return;
     this.#spare.push(element);
-  }
-
-  /** Drops the spare elements; whatever is given back later is dropped too. */
-  close(): void {
-    this.#closed = true;
-    this.#spare.length = 0;
   }
 }

@@ -178,7 +178,7 @@ describe("players lent elements by a pool", () => {
     expect(pool.created).toBe(3);
   });
 
-  it("a burst above the pool's size makes one more, dropped when it comes back; a closed pool keeps none", async () => {
+  it("a burst above the pool's size makes one more, dropped when it comes back", async () => {
     const pool = new VideoElementPool(1);
     const a = createWebVideoPlayer(networkVideo("a.mp4"), document, pool);
     const b = createWebVideoPlayer(networkVideo("b.mp4"), document, pool);
@@ -187,10 +187,5 @@ describe("players lent elements by a pool", () => {
     createWebVideoPlayer(networkVideo("c.mp4"), document, pool);
     createWebVideoPlayer(networkVideo("d.mp4"), document, pool);
     expect(pool.created).toBe(3);
-    pool.close();
-    const e = createWebVideoPlayer(networkVideo("e.mp4"), document, pool);
-    await e.dispose();
-    createWebVideoPlayer(networkVideo("f.mp4"), document, pool);
-    expect(pool.created).toBe(5);
   });
 });

@@ -6,7 +6,6 @@
 import {
   type ReactNode,
   type RefObject,
-  startTransition,
   type TouchEvent,
   useCallback,
   useEffect,
@@ -77,9 +76,6 @@ export function VerticalPager({
   const { tr } = useTr();
   const scroller = useRef<HTMLDivElement>(null);
   const [span, setSpan] = useState<Span>(() => spanOf(controller.initialPage));
-  // The page that plays moves at once; mounting the page that comes into the window may yield to
-  // the scroll's frames, since that page is still off screen.
-  const [current, setCurrent] = useState(controller.initialPage);
   const [pool] = useState(() => new VideoElementPool(3));
   const pending = useRef<number | null>(null);
   const nearest = useRef(controller.initialPage);
@@ -92,8 +88,7 @@ export function VerticalPager({
     const position = element.scrollTop / element.clientHeight;
     controller.report(position);
     const next = spanOf(position);
-    setCurrent(next.nearest);
-    startTransition(() => setSpan((current) => (sameSpan(current, next) ? current : next)));
+    setSpan((current) => (sameSpan(current, next) ? current : next));
     if (next.nearest !== nearest.current) {
       nearest.current = next.nearest;
       changed.current?.(next.nearest);
@@ -112,7 +107,6 @@ export function VerticalPager({
     nearest.current = page;
     jump(scroller.current, page);
     setSpan(spanOf(page));
-    setCurrent(page);
     follow();
     return detach;
   }, [controller, place, follow]);
@@ -142,10 +136,10 @@ export function VerticalPager({
 
   const pages: ReactNode[] = [];
   for (let i = 0; i < count; i++) {
-    const live = (i >= span.from && i <= span.to) || i === current;
+    const live = i >= span.from && i <= span.to;
     pages.push(
       <div key={i} className="q-pager__page" data-page={i} data-live={live || undefined}>
-        {live ? renderPage(i, { inView: i === current }) : null}
+        {live ? renderPage(i, { inView: i === span.nearest }) : null}
       </div>,
     );
   }

@@ -117,3 +117,21 @@ test("the feed from a home tile: the next page plays as the previous pauses, lik
   await feed.getByRole("button", { name: "Back" }).first().click();
   await expect(page.locator("video")).toHaveCount(0);
 });
+
+test("the feed's code is fetched once the home grid shows, and one opening asks for the feed once", async ({
+  page,
+}) => {
+  const fetched: string[] = [];
+  page.on("request", (request) => fetched.push(new URL(request.url()).pathname));
+  await page.goto("/");
+  await signInBuyer(page);
+  await expect(page.locator(".q-home__tile").first()).toBeVisible();
+  await expect.poll(() => fetched.some((path) => path.includes("FeedScreen"))).toBe(true);
+
+  const feedRequests = () => fetched.filter((path) => path.endsWith("/products/feed")).length;
+  const before = feedRequests();
+  const feed = await openFeedFromHome(page);
+  const firstId = await feed.locator("article[data-product]").first().getAttribute("data-product");
+  await expect.poll(videoOf(page, firstId ?? "").playing).toBe(true);
+  expect(feedRequests() - before).toBe(1);
+});

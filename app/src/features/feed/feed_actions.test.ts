@@ -106,9 +106,9 @@ async function open(options: { pager?: boolean; socialWaiting?: boolean } = {}) 
 const names = () => events.map((e) => e.name).filter((n) => n !== "view_item_list");
 
 describe("like and unlike", () => {
-  it("a like counts at once, tells the server, and gives the points once the server took it", async () => {
+  it("a like counts at once, then tells the server, and gives the points once the server took it", async () => {
     const { container, held, page } = await open();
-    likeOrUnlike(container, page(12), deps);
+    const done = likeOrUnlike(container, page(12), deps);
     expect(held(12)?.favorites).toEqual(["a", "b", "c", ME]);
     expect(awarded).toEqual([]);
     expect(names()).toEqual(["product_like"]);
@@ -117,56 +117,52 @@ describe("like and unlike", () => {
       product_name: "P12",
       product_shop_name: "Boutique",
     });
-    await settle();
+    await done;
     expect(server.calls("POST /interactivity/like").map((r) => r.body)).toEqual([{ productId: 12 }]);
     expect(awarded).toEqual(["+like:12"]);
   });
 
+  it("an unlike drops the user and empty entries at once, and takes the points back once the server took it", async () => {
+    const { container, held, page } = await open();
+    await likeOrUnlike(container, page(12), deps);
+    const done = likeOrUnlike(container, page(12), deps);
+    expect(held(12)?.favorites).toEqual(["a", "b", "c"]);
+    expect(awarded).toEqual(["+like:12"]);
+    expect(names()).toEqual(["product_like", "product_unlike"]);
+    await done;
+    expect(server.calls("DELETE /interactivity/like").map((r) => r.body)).toEqual([{ productId: 12 }]);
+    expect(awarded).toEqual(["+like:12", "-like:12"]);
+  });
+
   it.each([
-    ["a like", "POST /interactivity/like", ["b"]],
-    ["an unlike", "DELETE /interactivity/like", [ME]],
-    ["a share", "POST /interactivity/shares", []],
-  ] as const)("%s the server refused claims no points", async (name, route, favorites) => {
+    ["a like the server refuses", "POST /interactivity/like", [] as (string | null)[]],
+    ["an unlike the server refuses", "DELETE /interactivity/like", [ME]],
+  ])("%s moves no points", async (_name, route, favorites) => {
     server.on(route, { status: 500, body: {} });
     const { container, page } = await open();
-    const view = { ...page(12), feed: Feed.fromJson(item(12, [...favorites])) };
-    if (name === "a share") await shareProduct(container, view, { ...deps, share: async () => "success" });
-    else likeOrUnlike(container, view, deps);
-    await settle();
+    await likeOrUnlike(container, { ...page(12), feed: Feed.fromJson(item(12, favorites)) }, deps);
     expect(server.calls(route)).toHaveLength(1);
     expect(awarded).toEqual([]);
   });
 
-  it("an unlike drops the user and empty entries, tells the server, then takes the points back", async () => {
-    const { container, held, page } = await open();
-    likeOrUnlike(container, page(12), deps);
-    likeOrUnlike(container, page(12), deps);
-    expect(held(12)?.favorites).toEqual(["a", "b", "c"]);
-    expect(names()).toEqual(["product_like", "product_unlike"]);
-    await settle();
-    expect(awarded).toEqual(["+like:12", "-like:12"]);
-    expect(server.calls("DELETE /interactivity/like").map((r) => r.body)).toEqual([{ productId: 12 }]);
-  });
-
   it("mirrors into the open product-video list too, but only changes the feed screen when none is open", async () => {
     const withPager = await open({ pager: true });
-    likeOrUnlike(withPager.container, withPager.page(12), deps);
+    void likeOrUnlike(withPager.container, withPager.page(12), deps);
     const videos = withPager.container.read(feedProviderVideos("12-40"));
     // The pager's copy held the user already: a like on the feed page's view appends once more.
     expect(videos.data[0]?.feed.favorites).toEqual([ME, "b", ME]);
 
     const alone = await open();
     alone.container.read(currentFeedProviderIds.notifier).set("12-40");
-    likeOrUnlike(alone.container, alone.page(13), deps);
+    void likeOrUnlike(alone.container, alone.page(13), deps);
     expect(alone.container.exists(feedProviderVideos("12-40"))).toBe(false);
     expect(alone.held(13)?.favorites).toEqual(["a", "b", "c", ME]);
   });
 
-  it("with the client not ready an unlike takes back no points; nothing moves, nothing is sent", async () => {
+  it("with the client not ready an unlike moves nothing: no points, no change, no request", async () => {
     const { container, held, page } = await open({ socialWaiting: true });
     const view = { ...page(12), feed: Feed.fromJson(item(12, [ME])) };
-    likeOrUnlike(container, view, deps);
-    await settle();
+    await likeOrUnlike(container, view, deps);
     expect(awarded).toEqual([]);
     expect(held(12)?.favorites).toEqual(["a", "b", "c"]);
     expect(server.calls("DELETE /interactivity/like")).toHaveLength(0);
@@ -178,8 +174,10 @@ describe("share", () => {
     ["dismissed", "dismissed", ME, [], 2, 0],
     ["no sheet", "unavailable", ME, [], 2, 0],
     ["a signed-in share", "success", ME, ["+share:12"], 3, 1],
+    ["a signed-in share the server does not record", "success", ME, [], 3, 1],
     ["a signed-out share", "success", null, [], 2, 0],
-  ] as const)("%s", async (_name, outcome, uid, points, shares, requests) => {
+  ] as const)("%s", async (name, outcome, uid, points, shares, requests) => {
+    if (name.includes("not record")) server.on("POST /interactivity/shares", { status: 500, body: {} });
     const { container, held, page } = await open();
     const texts: string[] = [];
     await shareProduct(container, page(12, uid), {

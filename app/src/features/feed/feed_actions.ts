@@ -78,12 +78,16 @@ export function productShareText(feed: Feed, webBaseUrl = settings.webBaseUrl): 
   return `${feed.name}\n${webBaseUrl}/v/${feed.id}`;
 }
 
-/** Like, or unlike when the user is among the item's likers; run only for a signed-in user. */
-export function likeOrUnlike(
+/**
+ * Like, or unlike when the user is among the item's likers; run only for a signed-in user. The
+ * heart moves at once; the points follow (or go back) only once the server holds the change, as
+ * the server grants them only for actions it has. Resolves when that is settled; never rejects.
+ */
+export async function likeOrUnlike(
   reader: FeedReader,
   page: FeedPageView,
   deps: FeedActionDependencies = {},
-): void {
+): Promise<void> {
   const { feed, uid } = page;
   const targetId = String(feed.id);
   const interactivity = reader.read(interactivityProvider);
@@ -93,22 +97,16 @@ export function likeOrUnlike(
   // The server grants points only for a like it holds: they move once it took the change.
   if (uid !== null && feed.favorites.includes(uid)) {
     logEvent("product_unlike", productEventParameters(feed));
-    interactivity.unlike(
-      () => mirror(false),
-      feed.id,
-      () => points(deps)("like", reader, { negative: true, targetId }),
-    );
+    if (await interactivity.unlike(() => mirror(false), feed.id)) {
+      points(deps)("like", reader, { negative: true, targetId });
+    }
     return;
   }
   logEvent("product_like", productEventParameters(feed));
-  interactivity.like(
-    () => mirror(true),
-    feed.id,
-    () => points(deps)("like", reader, { targetId }),
-  );
+  if (await interactivity.like(() => mirror(true), feed.id)) points(deps)("like", reader, { targetId });
 }
 
-/** Opens the share sheet; a completed share is reported, rewarded and counted. Never rejects. */
+/** Opens the share sheet; a completed share is reported, counted and, once recorded, rewarded. Never rejects. */
 export async function shareProduct(
   reader: FeedReader,
   page: FeedPageView,
@@ -121,14 +119,14 @@ export async function shareProduct(
     if (outcome !== "success") return;
     logEvent("product_share", { ...productEventParameters(feed), user_id: uid ?? "" });
     if (uid === null) return;
-    reader.read(interactivityProvider).shares(
+    const recorded = await reader.read(interactivityProvider).shares(
       () => {
         for (const state of pageFeedStates(reader, page)) state.addShare(feed.id);
       },
       feed.id,
       uid,
-      () => points(deps)("share", reader, { targetId: String(feed.id) }),
     );
+    if (recorded) points(deps)("share", reader, { targetId: String(feed.id) });
   } catch (error) {
     logger.e(error);
   }
@@ -183,15 +181,5 @@ export async function addFeedItemToCart(reader: FeedReader, feed: Feed, view: Ad
     logger.e(error);
   } finally {
     if (!line) view.setBusy(false);
-  }
-}
-
-/** Pauses the page's video while another page is open over it, and plays it again after. */
-export async function whileCovered(player: VideoPlayer, open: () => Promise<unknown>): Promise<void> {
-  await player.pause();
-  try {
-    await open();
-  } finally {
-    await player.play();
   }
 }

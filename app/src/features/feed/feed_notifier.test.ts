@@ -101,11 +101,27 @@ describe("FeedNotifier first load", () => {
     expect(logger.e).toHaveBeenCalled();
   });
 
-  it("a failed analytics report fails the load", async () => {
+  it("a failed analytics report keeps the page, and a report that never ends holds nothing up", async () => {
     failAnalytics = true;
     const { notifier } = await loaded([1]);
-    expect(notifier.state.data).toEqual([]);
-    expect(notifier.state.error).toBe("analytics down");
+    expect(heldIds(notifier)).toEqual([1]);
+    expect([notifier.state.loading, notifier.state.error]).toEqual([false, null]);
+    expect(logger.e).toHaveBeenCalled();
+
+    failAnalytics = false;
+    setAnalyticsPlatform({ logEvent: () => new Promise(() => {}) });
+    try {
+      const { notifier: stuck } = await loaded([2, 3]);
+      expect(heldIds(stuck)).toEqual([2, 3]);
+      expect(stuck.state.loading).toBe(false);
+    } finally {
+      setAnalyticsPlatform({
+        logEvent: async (name, parameters) => {
+          if (failAnalytics) throw new Error("analytics down");
+          events.push({ name, parameters });
+        },
+      });
+    }
   });
 
   it("a loading client keeps the state loading and a failed one gives its text; neither sends", async () => {
@@ -134,14 +150,15 @@ describe("FeedNotifier more", () => {
     expect(events).toHaveLength(1); // only the first page is reported
   });
 
-  it("with nothing held sends no exclude at all", async () => {
-    const { server, notifier } = await loaded([]);
+  it("with nothing held (a failed first load) sends no exclude at all", async () => {
+    const { server, notifier } = await loaded([], {}, { "GET /products/feed": { status: 500, body: {} } });
+    server.on("GET /products/feed", page());
     await notifier.more();
     expect(server.calls("GET /products/feed")[1]?.rawQuery).toBe("limit=10&offset=0");
   });
 
   it("does not start while a load is under way, and may try again after a failure", async () => {
-    const first = heldAnswer(page(1));
+    const first = heldAnswer(page(...range(1, 10)));
     const server = fakeServer({ "GET /products/feed": first.handler });
     const notifier = new FeedNotifier(AsyncValue.data(server.client));
     await settle();
@@ -152,23 +169,61 @@ describe("FeedNotifier more", () => {
 
     server.on("GET /products/feed", { status: 503, body: { message: "busy" } });
     await notifier.more();
-    expect(heldIds(notifier)).toEqual([1]);
+    expect(heldIds(notifier)).toEqual(range(1, 10));
     expect(notifier.state.loading).toBe(false);
-    server.on("GET /products/feed", page(2));
+    server.on("GET /products/feed", page(20));
     await notifier.more();
-    expect(heldIds(notifier)).toEqual([1, 2]);
+    expect(heldIds(notifier)).toEqual([...range(1, 10), 20]);
   });
 
   it("an answer lands on the list held when it arrives, edits made meanwhile included", async () => {
-    const { server, notifier } = await loaded([1]);
-    const next = heldAnswer(page(2));
+    const { server, notifier } = await loaded(range(1, 10));
+    const next = heldAnswer(page(20));
     server.on("GET /products/feed", next.handler);
     const pending = notifier.more();
     notifier.likeUnlike(1, "me", true);
     next.release();
     await pending;
-    expect(heldIds(notifier)).toEqual([1, 2]);
+    expect(heldIds(notifier)).toEqual([...range(1, 10), 20]);
     expect(notifier.state.data[0]?.feed.favorites).toEqual(["u1", null, "me"]);
+  });
+
+  it("pages on past 500 held items, naming every one of them", async () => {
+    const { server, notifier } = await loaded(range(1, 10));
+    for (let from = 11; from <= 600; from += 10) {
+      server.on("GET /products/feed", page(...range(from, 10)));
+      await notifier.more();
+    }
+    expect(heldIds(notifier)).toHaveLength(600);
+    server.on("GET /products/feed", page(...range(601, 10)));
+    await notifier.more();
+    const last = server.calls("GET /products/feed").at(-1)?.query;
+    expect(last?.get("offset")).toBe("600");
+    expect(last?.getAll("exclude")).toEqual(range(1, 600).map(String));
+    expect(heldIds(notifier)).toHaveLength(610);
+  });
+
+  it.each([
+    ["a short first page", [1, 2, 3], []],
+    ["a full first page, then a short one", range(1, 10), [[20, 21]]],
+    ["a full first page, then an empty one", range(1, 10), [[]]],
+  ])("%s: the end is remembered until a reload", async (_name, first, later) => {
+    const { server, notifier } = await loaded(first);
+    for (const ids of later) {
+      server.on("GET /products/feed", page(...ids));
+      await notifier.more();
+    }
+    const sent = server.calls("GET /products/feed").length;
+    expect(notifier.ended).toBe(true);
+    for (let i = 0; i < 5; i++) await notifier.more();
+    expect(server.calls("GET /products/feed")).toHaveLength(sent);
+
+    server.on("GET /products/feed", page(...range(50, 10)));
+    await notifier.reload();
+    expect(notifier.ended).toBe(false);
+    server.on("GET /products/feed", page(70));
+    await notifier.more();
+    expect(server.calls("GET /products/feed")).toHaveLength(sent + 2);
   });
 });
 
@@ -188,16 +243,46 @@ describe("FeedNotifier reload", () => {
     expect(server.calls("GET /products/feed")[2]?.rawQuery).toBe("limit=10&offset=0&q");
   });
 
-  it("an answer that was out before the reload lands in the new list", async () => {
-    const { server, notifier } = await loaded([1]);
-    const late = heldAnswer(page(2));
-    server.on("GET /products/feed", late.handler);
-    const before = notifier.more();
+  it.each([
+    ["more()", "answered", range(20, 10)],
+    ["more()", "failed", { status: 500, body: {} }],
+    ["the first load", "answered", range(20, 10)],
+  ] as const)("%s overtaken by a reload: its late answer (%s) is dropped", async (which, _how, late) => {
+    const held = heldAnswer(Array.isArray(late) ? page(...late) : late);
+    let notifier: FeedNotifier;
+    let server: ReturnType<typeof fakeServer>;
+    let before: Promise<void>;
+    if (which === "more()") {
+      ({ server, notifier } = await loaded(range(1, 10)));
+      server.on("GET /products/feed", held.handler);
+      before = notifier.more();
+    } else {
+      server = fakeServer({ "GET /products/feed": held.handler });
+      notifier = new FeedNotifier(AsyncValue.data(server.client));
+      before = settle();
+      await settle();
+    }
     server.on("GET /products/feed", page(9));
     await notifier.reload();
-    late.release();
+    held.release();
     await before;
-    expect(heldIds(notifier)).toEqual([9, 2]);
+    await settle();
+    expect(heldIds(notifier)).toEqual([9]);
+    expect([notifier.state.loading, notifier.state.error]).toEqual([false, null]);
+  });
+
+  it("a reload while the first load is out shows only the reload's items, reported once", async () => {
+    const first = heldAnswer(page(1, 2));
+    const server = fakeServer({ "GET /products/feed": first.handler });
+    const notifier = new FeedNotifier(AsyncValue.data(server.client));
+    await settle();
+    server.on("GET /products/feed", page(7));
+    const reloading = notifier.reload();
+    first.release();
+    await reloading;
+    await settle();
+    expect(heldIds(notifier)).toEqual([7]);
+    expect(events.map((e) => e.parameters.items)).toEqual([[{ item_id: "7", item_name: "P7" }]]);
   });
 });
 

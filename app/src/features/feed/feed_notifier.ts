@@ -42,6 +42,10 @@ export class FeedNotifier extends Notifier<FeedState> {
   readonly categoryId: number | null;
   readonly collectionId: number | null;
   readonly #analytics = new Analytics();
+  /** Moves on with every reload: an answer of an older load belongs to a list that is gone. */
+  #generation = 0;
+  /** The server gave a short page: there is nothing further until a reload. */
+  #ended = false;
 
   constructor(client: AsyncValue<HttpClient>, selection: FeedSelection = {}) {
     super(new StateData<FeedWithController>({ data: [], loading: true }));
@@ -84,24 +88,47 @@ export class FeedNotifier extends Notifier<FeedState> {
     this.setState(this.state.copyWith({ error: failureText(error), loading: false }));
   }
 
+  /** Whether the server has said there is nothing after the held items (until a reload). */
+  get ended(): boolean {
+    return this.#ended;
+  }
+
+  /** Appends a page that belongs to the current list; an overtaken load's answer is dropped. */
+  #received(generation: number, page: FeedWithController[]): boolean {
+    if (generation !== this.#generation) return false;
+    if (page.length < FEED_PAGE_SIZE) this.#ended = true;
+    // Appended to what is held now: edits made meanwhile are kept.
+    this.setState(this.state.copyWith({ data: [...this.state.data, ...page], loading: false }));
+    return true;
+  }
+
+  #failed(generation: number, error: unknown): void {
+    if (generation !== this.#generation) {
+      logger.e(error);
+      return;
+    }
+    this.#fail(error);
+  }
+
   /** Loads the first page (or, when items are held, the page after them). Never rejects. */
   async getProducts(): Promise<void> {
     const client = this.#readyClient();
     if (!client) return;
+    const generation = this.#generation;
     try {
       const answer = await client.get("/products/feed", { query: this.#query(true) });
       const page = readFeedPage(answer.data);
+      if (!this.#received(generation, page)) return;
       const category = this.categoryId === null ? undefined : String(this.categoryId);
       const items: AnalyticsItem[] = page.map(({ feed }) => ({
         item_id: String(feed.id),
         item_name: feed.name,
         ...(category === undefined ? {} : { item_category: category }),
       }));
-      await this.#analytics.logViewItemList(items);
-      // Appended to what is held now: edits and reloads made meanwhile are kept.
-      this.setState(this.state.copyWith({ data: [...this.state.data, ...page], loading: false }));
+      // A report is never worth a page of the feed: it runs on its own and a failure is only logged.
+      this.#analytics.logViewItemList(items).catch((error: unknown) => logger.e(error));
     } catch (error) {
-      this.#fail(error);
+      this.#failed(generation, error);
     }
   }
 
@@ -112,20 +139,22 @@ export class FeedNotifier extends Notifier<FeedState> {
       this.#readyClient();
       return;
     }
-    if (this.state.loading) return;
+    if (this.state.loading || this.#ended) return;
     const query = this.#query(false);
+    const generation = this.#generation;
     this.setState(this.state.copyWith({ loading: true }));
     try {
       const answer = await client.value.get("/products/feed", { query });
-      const page = readFeedPage(answer.data);
-      this.setState(this.state.copyWith({ data: [...this.state.data, ...page], loading: false }));
+      this.#received(generation, readFeedPage(answer.data));
     } catch (error) {
-      this.#fail(error);
+      this.#failed(generation, error);
     }
   }
 
   /** Empties the list and loads the first page again; an earlier error text stays. */
   async reload(): Promise<void> {
+    this.#generation++;
+    this.#ended = false;
     this.setState(this.state.copyWith({ loading: true, data: [] }));
     await this.getProducts();
   }

@@ -22,33 +22,33 @@ export class InteractivityNotifier {
   }
 
   /**
-   * Runs the local change, then sends without waiting; a failure is only logged. `accepted` runs
-   * once the server took the action: what it earns (points) may be asked for only then.
+   * Runs the local change, then sends; a failure is only logged. Resolves true once the server
+   * accepted the request, false when it was not sent or failed (never rejects), so what depends
+   * on the server holding the action (points) can wait for it.
    */
-  #send(
-    callback: () => void,
-    request: (client: HttpClient) => Promise<unknown>,
-    accepted?: () => void,
-  ): void {
+  #send(callback: () => void, request: (client: HttpClient) => Promise<unknown>): Promise<boolean> {
     const client = readyClient(this.#client);
-    if (!client) return;
+    if (!client) return Promise.resolve(false);
     callback();
-    request(client).then(
-      () => accepted?.(),
-      (error: unknown) => logger.e(error),
+    return request(client).then(
+      () => true,
+      (error: unknown) => {
+        logger.e(error);
+        return false;
+      },
     );
   }
 
-  like(callback: () => void, productId: number, accepted?: () => void): void {
-    this.#send(callback, (client) => client.post("/interactivity/like", { productId }), accepted);
+  like(callback: () => void, productId: number): Promise<boolean> {
+    return this.#send(callback, (client) => client.post("/interactivity/like", { productId }));
   }
 
-  unlike(callback: () => void, productId: number, accepted?: () => void): void {
-    this.#send(callback, (client) => client.delete("/interactivity/like", { productId }), accepted);
+  unlike(callback: () => void, productId: number): Promise<boolean> {
+    return this.#send(callback, (client) => client.delete("/interactivity/like", { productId }));
   }
 
-  shares(callback: () => void, productId: number, userId: string, accepted?: () => void): void {
-    this.#send(callback, (client) => client.post("/interactivity/shares", { productId, userId }), accepted);
+  shares(callback: () => void, productId: number, userId: string): Promise<boolean> {
+    return this.#send(callback, (client) => client.post("/interactivity/shares", { productId, userId }));
   }
 }
 

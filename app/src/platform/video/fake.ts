@@ -11,7 +11,10 @@ export class FakeVideoPlayer implements VideoPlayer {
   #finish: { resolve: () => void; reject: (error: Error) => void } | undefined;
   #pending: Promise<void> | undefined;
 
-  constructor(readonly source: VideoSource) {}
+  constructor(
+    readonly source: VideoSource,
+    readonly pooled = false,
+  ) {}
 
   #set(changes: Partial<VideoPlayerValue>) {
     if (this.disposed) return;
@@ -31,6 +34,11 @@ export class FakeVideoPlayer implements VideoPlayer {
   completeInitialization(size = { width: 720, height: 1280 }): void {
     this.#set({ isInitialized: true, size });
     this.#finish?.resolve();
+  }
+
+  /** The first decoded frame is on screen. */
+  showFirstFrame(): void {
+    this.#set({ hasFrame: true });
   }
 
   failInitialization(message = "unplayable"): void {
@@ -75,8 +83,8 @@ export function fakeVideoPlayers() {
   const made: FakeVideoPlayer[] = [];
   return {
     made,
-    factory: (source: VideoSource) => {
-      const player = new FakeVideoPlayer(source);
+    factory: (source: VideoSource, options?: { pool?: unknown }) => {
+      const player = new FakeVideoPlayer(source, Boolean(options?.pool));
       made.push(player);
       return player;
     },

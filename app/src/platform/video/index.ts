@@ -1,18 +1,26 @@
 // A video player for network addresses and local files, behind a small interface so the feed
 // and the product form never touch the browser's media element directly.
 
+import type { VideoElementPool } from "./pool";
 import type { VideoPlayer, VideoSource } from "./types";
 import { createWebVideoPlayer } from "./web";
 
+export { VideoElementPool } from "./pool";
 export * from "./types";
 
-export type VideoPlayerFactory = (source: VideoSource) => VideoPlayer;
+export interface VideoPlayerOptions {
+  /** Where the player borrows its element from, and gives it back to on release. */
+  readonly pool?: VideoElementPool | null;
+}
 
-let factory: VideoPlayerFactory = createWebVideoPlayer;
+export type VideoPlayerFactory = (source: VideoSource, options?: VideoPlayerOptions) => VideoPlayer;
+
+let factory: VideoPlayerFactory = (source, options) =>
+  createWebVideoPlayer(source, document, options?.pool ?? undefined);
 
 /** A player for the source, not yet initialised. */
-export function createVideoPlayer(source: VideoSource): VideoPlayer {
-  return factory(source);
+export function createVideoPlayer(source: VideoSource, options?: VideoPlayerOptions): VideoPlayer {
+  return factory(source, options);
 }
 
 export const networkVideo = (url: string): VideoSource => ({ kind: "network", url });
@@ -20,5 +28,5 @@ export const fileVideo = (file: Blob): VideoSource => ({ kind: "file", file });
 
 /** Replaces how players are made (tests, and component tests without real media). */
 export function setVideoPlayerFactory(next: VideoPlayerFactory | undefined): void {
-  factory = next ?? createWebVideoPlayer;
+  factory = next ?? ((source, options) => createWebVideoPlayer(source, document, options?.pool ?? undefined));
 }

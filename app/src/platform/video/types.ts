@@ -16,6 +16,8 @@ export interface VideoPlayerValue {
   readonly size: VideoSize;
   /** Set when the source could not be loaded or played. */
   readonly error: string | null;
+  /** A decoded frame has been shown: the picture can replace a poster without a black flash. */
+  readonly hasFrame: boolean;
 }
 
 export type VideoSource =
@@ -48,4 +50,5 @@ export const initialVideoValue: VideoPlayerValue = Object.freeze({
   volume: 1,
   size: Object.freeze({ width: 0, height: 0 }),
   error: null,
+  hasFrame: false,
 });

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { fileVideo, networkVideo } from "./index";
+import { fileVideo, networkVideo, VideoElementPool } from "./index";
 import { createWebVideoPlayer } from "./web";
 
 /** A real <video> element whose playing, loading and size the test controls. */
@@ -112,5 +112,80 @@ describe("the browser's video player", () => {
     expect(staged.element.play).toHaveBeenCalledTimes(1);
     expect(listener).not.toHaveBeenCalled();
     expect(player.value.isInitialized).toBe(false);
+  });
+});
+
+describe("the first frame", () => {
+  it("is marked when the browser presents a decoded frame, where it can tell", async () => {
+    const staged = stagedVideo();
+    let presented: (() => void) | undefined;
+    Object.assign(staged.element, {
+      requestVideoFrameCallback: vi.fn((callback: () => void) => {
+        presented = callback;
+        return 7;
+      }),
+      cancelVideoFrameCallback: vi.fn(),
+    });
+    const player = createWebVideoPlayer(networkVideo("v.mp4"), staged.doc);
+    void player.initialize();
+    staged.loaded();
+    // Loaded data and even playing do not mean a frame is on screen yet.
+    staged.element.dispatchEvent(new Event("loadeddata"));
+    await player.play();
+    expect(player.value.hasFrame).toBe(false);
+    presented?.();
+    expect(player.value.hasFrame).toBe(true);
+  });
+
+  it.each(["loadeddata", "playing"])("without frame callbacks, %s marks it", (event) => {
+    const staged = stagedVideo();
+    const player = createWebVideoPlayer(networkVideo("v.mp4"), staged.doc);
+    void player.initialize();
+    expect(player.value.hasFrame).toBe(false);
+    staged.element.dispatchEvent(new Event(event));
+    expect(player.value.hasFrame).toBe(true);
+  });
+});
+
+describe("players lent elements by a pool", () => {
+  it("reuse three elements however many pages come and go, each handed on clean", async () => {
+    const pool = new VideoElementPool(3);
+    const live: ReturnType<typeof createWebVideoPlayer>[] = [];
+    const seen = new Set<HTMLVideoElement>();
+    const parent = document.createElement("div");
+    for (let page = 0; page < 40; page++) {
+      // The window of three pages moves on: the one that left gives its element back.
+      if (live.length === 3) await live.shift()?.dispose();
+      const player = createWebVideoPlayer(networkVideo(`https://media.test/${page}.mp4`), document, pool);
+      player.attach(parent);
+      void player.initialize();
+      await player.setVolume(0);
+      await player.setLooping(true);
+      live.push(player);
+      for (const video of parent.querySelectorAll("video")) seen.add(video);
+    }
+    expect(pool.created).toBe(3);
+    expect(seen.size).toBe(3);
+    expect(parent.querySelectorAll("video")).toHaveLength(3);
+
+    // A lent element starts with sound, no loop, and the new source only.
+    await live[0]?.dispose();
+    const next = createWebVideoPlayer(networkVideo("https://media.test/next.mp4"), document, pool);
+    next.attach(parent);
+    void next.initialize();
+    const element = parent.querySelector('video[src$="next.mp4"]') as HTMLVideoElement;
+    expect([element.muted, element.loop, element.volume]).toEqual([false, false, 1]);
+    expect(pool.created).toBe(3);
+  });
+
+  it("a burst above the pool's size makes one more, dropped when it comes back", async () => {
+    const pool = new VideoElementPool(1);
+    const a = createWebVideoPlayer(networkVideo("a.mp4"), document, pool);
+    const b = createWebVideoPlayer(networkVideo("b.mp4"), document, pool);
+    await a.dispose();
+    await b.dispose();
+    createWebVideoPlayer(networkVideo("c.mp4"), document, pool);
+    createWebVideoPlayer(networkVideo("d.mp4"), document, pool);
+    expect(pool.created).toBe(3);
   });
 });

@@ -2,6 +2,7 @@
 // sound before the user has touched the page; such a start is retried silent, and the sound
 // comes back with the next volume change (the mute button is such a touch).
 
+import type { VideoElementPool } from "./pool";
 import { initialVideoValue, type VideoPlayer, type VideoPlayerValue, type VideoSource } from "./types";
 
 const EVENTS = ["loadedmetadata", "play", "playing", "pause", "ended", "volumechange", "error"] as const;
@@ -10,8 +11,20 @@ function isRefusedAutoplay(error: unknown): boolean {
   return error instanceof Error && error.name === "NotAllowedError";
 }
 
-export function createWebVideoPlayer(source: VideoSource, doc: Document = document): VideoPlayer {
-  const element = doc.createElement("video");
+type FrameCallbackVideo = HTMLVideoElement & {
+  requestVideoFrameCallback?: (callback: () => void) => number;
+  cancelVideoFrameCallback?: (handle: number) => void;
+};
+
+export function createWebVideoPlayer(
+  source: VideoSource,
+  doc: Document = document,
+  pool?: VideoElementPool,
+): VideoPlayer {
+  const element: FrameCallbackVideo = pool ? pool.take() : doc.createElement("video");
+  element.loop = false;
+  element.muted = false;
+  element.volume = 1;
   element.playsInline = true;
   element.preload = "auto";
   element.setAttribute("playsinline", "");
@@ -24,6 +37,7 @@ export function createWebVideoPlayer(source: VideoSource, doc: Document = docume
   let disposed = false;
   let initializing: Promise<void> | undefined;
   let objectUrl: string | undefined;
+  let stopLoading: (() => void) | undefined;
   const listeners = new Set<() => void>();
 
   const publish = (changes: Partial<VideoPlayerValue>) => {
@@ -35,7 +49,8 @@ export function createWebVideoPlayer(source: VideoSource, doc: Document = docume
       next.volume === value.volume &&
       next.size.width === value.size.width &&
       next.size.height === value.size.height &&
-      next.error === value.error
+      next.error === value.error &&
+      next.hasFrame === value.hasFrame
     )
       return;
     value = Object.freeze(next);
@@ -54,6 +69,27 @@ export function createWebVideoPlayer(source: VideoSource, doc: Document = docume
   };
   for (const name of EVENTS) element.addEventListener(name, sync);
 
+  // The first decoded frame on screen, where the browser can tell; else the first frame loaded
+  // or the start of playing, whichever comes first.
+  let frameHandle: number | undefined;
+  const frameEvents = ["loadeddata", "playing"] as const;
+  const frameShown = () => {
+    stopFrameWatch();
+    if (!disposed) publish({ hasFrame: true });
+  };
+  const stopFrameWatch = () => {
+    if (frameHandle !== undefined) element.cancelVideoFrameCallback?.(frameHandle);
+    frameHandle = undefined;
+    for (const name of frameEvents) element.removeEventListener(name, frameShown);
+  };
+  const watchFirstFrame = () => {
+    if (typeof element.requestVideoFrameCallback === "function") {
+      frameHandle = element.requestVideoFrameCallback(frameShown);
+    } else {
+      for (const name of frameEvents) element.addEventListener(name, frameShown);
+    }
+  };
+
   return {
     get value() {
       return value;
@@ -65,6 +101,12 @@ export function createWebVideoPlayer(source: VideoSource, doc: Document = docume
         const done = () => {
           element.removeEventListener("loadedmetadata", loaded);
           element.removeEventListener("error", failed);
+          stopLoading = undefined;
+        };
+        // A release while loading lets the waiting page go and leaves nothing on a lent element.
+        stopLoading = () => {
+          done();
+          resolve();
         };
         const loaded = () => {
           done();
@@ -83,6 +125,7 @@ export function createWebVideoPlayer(source: VideoSource, doc: Document = docume
         };
         element.addEventListener("loadedmetadata", loaded);
         element.addEventListener("error", failed);
+        watchFirstFrame();
         if (source.kind === "file") {
           objectUrl = URL.createObjectURL(source.file);
           element.src = objectUrl;
@@ -156,12 +199,15 @@ export function createWebVideoPlayer(source: VideoSource, doc: Document = docume
       listeners.clear();
       element.pause();
       for (const name of EVENTS) element.removeEventListener(name, sync);
+      stopFrameWatch();
+      stopLoading?.();
       // Dropping the source and loading again is what makes the browser free the decoder.
       element.removeAttribute("src");
       element.load();
       element.remove();
       if (objectUrl) URL.revokeObjectURL(objectUrl);
       objectUrl = undefined;
+      pool?.give(element);
     },
   };
 }

@@ -1,7 +1,7 @@
 // One full-screen page of a video pager: the product's video in a loop under its play overlay,
 // the action column at the end side and the product block at the start side.
 
-import { type ComponentType, lazy, Suspense, useEffect, useRef, useState } from "react";
+import { type ComponentType, lazy, memo, Suspense, useEffect, useRef, useState } from "react";
 import { Analytics } from "@/common/providers/analytics";
 import { apiProvider } from "@/common/providers/api";
 import { authProviderFirebase } from "@/features/auth/auth";
@@ -15,7 +15,6 @@ import {
   reportProblemEvent,
   shareProduct,
   toggleMute,
-  whileCovered,
 } from "@/features/feed/feed_actions";
 import { currentFeedProviderIds, type FeedFilter, feedMuteProvider } from "@/features/feed/feed_providers";
 import type { FeedWithController } from "@/features/feed/feed_with_controller";
@@ -47,6 +46,7 @@ import { useRouter } from "@/utils/navigation/react";
 import { useContainer, useListen, useWatch } from "@/utils/state/react";
 import { LoadingPage } from "@/widgets/LoadingPage";
 import { showConfirm, showDialog } from "@/widgets/molecules/dialog";
+import { useMayPlayHere, useVideoPool } from "./playback";
 import "./feed_screens.css";
 
 type ReviewModule = { default: ComponentType<{ productId: number; shop: Shop }> };
@@ -70,7 +70,13 @@ export interface FeedItemScreenProps {
   inView?: boolean;
 }
 
-export function FeedItemScreen({ item, index, filter, active, inView = true }: FeedItemScreenProps) {
+export const FeedItemScreen = memo(function FeedItemScreen({
+  item,
+  index,
+  filter,
+  active,
+  inView = true,
+}: FeedItemScreenProps) {
   const feed = item.feed;
   const container = useContainer();
   const router = useRouter();
@@ -80,27 +86,37 @@ export function FeedItemScreen({ item, index, filter, active, inView = true }: F
   const idsKey = useWatch(currentFeedProviderIds);
   const user = useWatch(authProviderFirebase).user;
   const muted = useWatch(feedMuteProvider);
+  const pool = useVideoPool();
+  const onTop = useMayPlayHere();
+  // Only the current page of the pager the user sees plays; every other one stays paused.
+  const plays = active && onTop;
   const [player, setPlayer] = useState<VideoPlayer | null>(null);
   const [ready, setReady] = useState(false);
+  const [framed, setFramed] = useState(false);
   const [busy, setBusy] = useState(false);
   const surface = useRef<HTMLDivElement>(null);
-  const activeNow = useRef(active);
-  activeNow.current = active;
+  const playsNow = useRef(plays);
+  playsNow.current = plays;
 
-  // One player per page, from its creation to its removal; nobody else releases it.
+  // One player per page, from its creation to its removal; nobody else releases it. Its download
+  // starts here, before the poster is asked for (the poster shows once the player exists).
   useEffect(() => {
-    const made = createVideoPlayer(networkVideo(getVideo(feed.video) ?? ""));
+    const made = createVideoPlayer(networkVideo(getVideo(feed.video) ?? ""), { pool });
     const mutedAtStart = container.read(feedMuteProvider);
     let gone = false;
-    setPlayer(made);
+    const detach = surface.current ? made.attach(surface.current) : () => {};
+    const stopListening = made.addListener(() => {
+      if (made.value.hasFrame) setFramed(true);
+    });
     setReady(false);
+    setFramed(false);
     made
       .initialize()
       .then(async () => {
         if (gone) return;
         await made.setLooping(true);
         if (mutedAtStart) await made.setVolume(0);
-        if (activeNow.current) await made.play();
+        if (playsNow.current) await made.play();
         new Analytics()
           .selectItem({
             item_id: String(feed.id),
@@ -111,28 +127,28 @@ export function FeedItemScreen({ item, index, filter, active, inView = true }: F
         if (!gone) setReady(true);
       })
       .catch((error: unknown) => logger.e(error));
+    setPlayer(made);
     return () => {
       gone = true;
-      void made.pause().finally(() => made.dispose());
+      stopListening();
+      detach();
+      // At once, so the element is back in the pool before the page that comes in asks for one.
+      void made.dispose();
     };
-  }, [container, feed.video, feed.id, feed.name, feed.shopName]);
-
-  useEffect(() => {
-    if (!player || !surface.current) return;
-    return player.attach(surface.current);
-  }, [player]);
+  }, [container, pool, feed.video, feed.id, feed.name, feed.shopName]);
 
   useEffect(() => {
     if (!player || !ready) return;
-    if (active) {
+    if (plays) {
       void player.play();
       void player.setLooping(true);
     } else void player.pause();
-  }, [player, ready, active]);
+  }, [player, ready, plays]);
 
+  // The page the user sees tells of the change once; the others only follow it.
   useListen(feedMuteProvider, (_before, next) => {
     if (!player) return;
-    if (inView) applyMuteChange(player, next);
+    if (inView && onTop) applyMuteChange(player, next);
     else void player.setVolume(next ? 0 : 1);
   });
 
@@ -189,8 +205,9 @@ export function FeedItemScreen({ item, index, filter, active, inView = true }: F
       { controller: player },
     );
   };
+  // The page pushed over this one covers it: it pauses, and resumes once that page closes.
   const open = (location: string) => {
-    if (player) void whileCovered(player, () => router.push(location));
+    void router.push(location);
   };
 
   return (
@@ -201,8 +218,8 @@ export function FeedItemScreen({ item, index, filter, active, inView = true }: F
       data-index={index ?? undefined}
     >
       <button type="button" className="q-feed-page__video" onClick={togglePlay} aria-label={feed.name}>
-        <div ref={surface} className="q-feed-page__surface" hidden={!ready} />
-        {ready ? null : feed.firstFrame ? (
+        <div ref={surface} className="q-feed-page__surface" />
+        {framed ? null : feed.firstFrame && player ? (
           <img className="q-feed-page__frame" src={getImage(feed.firstFrame)} alt="" decoding="async" />
         ) : (
           <span className="q-feed-page__wait">
@@ -286,4 +303,4 @@ export function FeedItemScreen({ item, index, filter, active, inView = true }: F
       </div>
     </article>
   );
-}
+});

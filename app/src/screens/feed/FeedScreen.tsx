@@ -1,6 +1,6 @@
 // The full-screen video feed of one category or collection: one video page per item, the next
-// items asked for near the end, a pull from the top reloads, and the playing index follows the
-// page in view, the bottom tabs and the cart opened from here.
+// items asked for near the end, a pull from the top reloads. The page nearest the middle plays
+// while this screen is the one on top; the playing index tells the others which page that is.
 
 import { lazy, Suspense, useEffect } from "react";
 import { Analytics } from "@/common/providers/analytics";
@@ -23,6 +23,7 @@ import { Back } from "@/widgets/Back";
 import { LoadingPage } from "@/widgets/LoadingPage";
 import { FeedItemScreen } from "./FeedItemScreen";
 import { FeedCartButton, FeedLogo, FeedTopBar } from "./FeedTopBar";
+import { useMayPlayHere } from "./playback";
 import { VerticalPager } from "./VerticalPager";
 
 const CartScreen = lazy(() => import("@/screens/cart/CartScreen"));
@@ -39,7 +40,7 @@ export default function FeedScreen({ filter }: { filter: FeedFilter }) {
   const { tr } = useTr();
   const state = useWatch(feedProvider(filter));
   const cart = useWatch(cartProvider);
-  const current = useWatch(currentFeedProvider);
+  const onTop = useMayPlayHere();
   const controller = container.read(feedControllerProvider);
   const count = state.data.length;
 
@@ -47,39 +48,40 @@ export default function FeedScreen({ filter }: { filter: FeedFilter }) {
   useEffect(() => statusBar().setStyle("light"), []);
 
   useEffect(() => {
+    Analytics.screenView("feed", "", "Feed page").catch((error: unknown) => logger.e(error));
+  }, []);
+
+  // The playing index: the page nearest the middle (a backward drag hands over as soon as it passes
+  // half-way, like a forward one) while this screen is on top, none while it is covered.
+  useEffect(() => {
     const playing = container.read(currentFeedProvider.notifier);
     const tabs = container.read(rootControllerProvider.notifier);
     const inView = () => {
       const position = controller.position;
-      return position === null ? null : Math.ceil(position);
+      return position === null ? null : Math.round(position);
     };
-    const followPager = () => {
-      const page = inView();
-      if (page !== null) playing.set(page);
+    const follow = () => {
+      if (!onTop || tabs.index !== 0) playing.set(null);
+      else {
+        const page = inView();
+        if (page !== null) playing.set(page);
+      }
     };
-    const followTabs = () => playing.set(tabs.index !== 0 ? null : inView());
-    const stopPager = (() => {
-      controller.addListener(followPager);
-      return () => controller.removeListener(followPager);
-    })();
-    const stopTabs = container.listen(rootControllerProvider, followTabs);
-    Analytics.screenView("feed", "", "Feed page").catch((error: unknown) => logger.e(error));
+    follow();
+    const stopPager = controller.addListener(follow);
+    const stopTabs = container.listen(rootControllerProvider, follow);
     return () => {
       stopPager();
       stopTabs();
     };
-  }, [container, controller]);
+  }, [container, controller, onTop]);
 
-  const openCart = async () => {
-    const playing = container.read(currentFeedProvider.notifier);
-    playing.set(null);
-    await router.pushPage(() => (
+  const openCart = () => {
+    void router.pushPage(() => (
       <Suspense fallback={<LoadingPage />}>
         <CartScreen />
       </Suspense>
     ));
-    const position = controller.position;
-    playing.set(position === null ? null : Math.ceil(position));
   };
 
   const feed = container.read(feedProvider(filter).notifier);
@@ -99,13 +101,7 @@ export default function FeedScreen({ filter }: { filter: FeedFilter }) {
           const item = state.data[i];
           if (!item) return <FeedItemScreenSkeleton isEmpty={false} />;
           return (
-            <FeedItemScreen
-              item={item}
-              index={i}
-              filter={filter}
-              active={current === i}
-              inView={info.inView}
-            />
+            <FeedItemScreen item={item} index={i} filter={filter} active={info.inView} inView={info.inView} />
           );
         }}
       />
@@ -116,7 +112,7 @@ export default function FeedScreen({ filter }: { filter: FeedFilter }) {
         <span className="q-feed-top__reward">
           <RewardButton />
         </span>
-        <FeedCartButton dot={cartHasItems(cart)} onPressed={() => void openCart()} />
+        <FeedCartButton dot={cartHasItems(cart)} onPressed={openCart} />
       </FeedTopBar>
     </div>
   );

@@ -1,10 +1,10 @@
 // A vertical video pager over a given list of products, starting at the one that was tapped. The
 // pages follow the list's order; products the server does not hold get none.
 
-import { lazy, Suspense, useEffect, useRef, useState } from "react";
+import { lazy, Suspense, useEffect, useRef } from "react";
 import { AnalyticsType, sendAnalytics } from "@/common/providers/analytics";
 import { cartHasItems, cartProvider } from "@/features/cart/cart_provider";
-import { currentFeedProvider, feedProviderVideos } from "@/features/feed/feed_providers";
+import { feedProviderVideos } from "@/features/feed/feed_providers";
 import { PageController } from "@/features/feed/page_controller";
 import { orderedItems, type ProductsVideoList } from "@/features/feed/products_video_list";
 import { FeedItemScreenSkeleton } from "@/screens/feed/widgets";
@@ -30,8 +30,6 @@ export default function ProductsVideoScreen({ list }: { list: ProductsVideoList 
   const state = useWatch(videos);
   const cart = useWatch(cartProvider);
   const controller = useRef<PageController | null>(null);
-  // Paused while this pager is covered, and whenever the app stops every feed video.
-  const [held, setHeld] = useState(false);
 
   useEffect(() => {
     void sendAnalytics({ screen: "products-feed" }, AnalyticsType.screen);
@@ -42,7 +40,6 @@ export default function ProductsVideoScreen({ list }: { list: ProductsVideoList 
     page.close();
     showToast(tr("text.no product"));
   });
-  useListen(currentFeedProvider, (_before, next) => setHeld(next === null));
 
   const items = orderedItems(list.products, state.data);
   if (!state.loading && controller.current === null) {
@@ -51,16 +48,13 @@ export default function ProductsVideoScreen({ list }: { list: ProductsVideoList 
     controller.current = new PageController({ initialPage: Math.max(0, start), keepPage: true });
   }
 
-  const openCart = async () => {
-    const playing = container.read(currentFeedProvider.notifier);
-    playing.set(null);
-    await router.pushPage(() => (
+  // The cart covers this pager: its page pauses, and resumes once the cart closes.
+  const openCart = () => {
+    void router.pushPage(() => (
       <Suspense fallback={<LoadingPage />}>
         <CartScreen />
       </Suspense>
     ));
-    const position = controller.current?.position ?? null;
-    playing.set(position === null ? 0 : Math.ceil(position));
   };
 
   return (
@@ -76,13 +70,7 @@ export default function ProductsVideoScreen({ list }: { list: ProductsVideoList 
           renderPage={(i, info) => {
             const item = items[i];
             return item ? (
-              <FeedItemScreen
-                item={item}
-                index={i}
-                filter={null}
-                active={info.inView && !held}
-                inView={info.inView}
-              />
+              <FeedItemScreen item={item} index={i} filter={null} active={info.inView} inView={info.inView} />
             ) : null;
           }}
         />
@@ -91,7 +79,7 @@ export default function ProductsVideoScreen({ list }: { list: ProductsVideoList 
         <Back color="#fff" onBack={() => page.close()} />
         <FeedLogo />
         <span className="q-feed-top__gap" />
-        <FeedCartButton dot={cartHasItems(cart)} onPressed={() => void openCart()} />
+        <FeedCartButton dot={cartHasItems(cart)} onPressed={openCart} />
       </FeedTopBar>
     </div>
   );

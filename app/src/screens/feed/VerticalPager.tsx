@@ -1,6 +1,7 @@
 // A vertical pager on the browser's own scrolling: one page per viewport held by scroll snapping,
-// its position reported to a PageController, and only the page in view and its two neighbours
-// mounted, so at most three video players live at a time. A pull from the top refreshes.
+// its position reported to a PageController, and only the page nearest the middle and its two
+// neighbours mounted, so at most three video players live at a time, lent the pager's three
+// <video> elements in turn. A pull from the top refreshes.
 
 import {
   type ReactNode,
@@ -13,8 +14,10 @@ import {
   useState,
 } from "react";
 import type { PageController } from "@/features/feed/page_controller";
+import { VideoElementPool } from "@/platform/video";
 import { useTr } from "@/utils/i18n";
 import "./feed_screens.css";
+import { VideoPoolContext } from "./playback";
 
 /** How far a pull from the top must go before it refreshes, in px. */
 const PULL_TRIGGER = 64;
@@ -43,8 +46,13 @@ interface Span {
   readonly nearest: number;
 }
 
+/**
+ * The nearest page and its neighbours: both pages a drag shows are in it (the nearer one is the
+ * nearest, the other its neighbour), and it moves only as a drag passes half-way.
+ */
 function spanOf(position: number): Span {
-  return { from: Math.floor(position) - 1, to: Math.ceil(position) + 1, nearest: Math.round(position) };
+  const nearest = Math.round(position);
+  return { from: nearest - 1, to: nearest + 1, nearest };
 }
 
 function jump(element: HTMLElement | null, page: number, smooth = false): void {
@@ -68,6 +76,7 @@ export function VerticalPager({
   const { tr } = useTr();
   const scroller = useRef<HTMLDivElement>(null);
   const [span, setSpan] = useState<Span>(() => spanOf(controller.initialPage));
+  const [pool] = useState(() => new VideoElementPool(3));
   const pending = useRef<number | null>(null);
   const nearest = useRef(controller.initialPage);
   const changed = useRef(onPageChanged);
@@ -161,7 +170,7 @@ export function VerticalPager({
         onTouchEnd={pull.onTouchEnd}
         onTouchCancel={pull.onTouchEnd}
       >
-        {pages}
+        <VideoPoolContext.Provider value={pool}>{pages}</VideoPoolContext.Provider>
       </div>
     </div>
   );

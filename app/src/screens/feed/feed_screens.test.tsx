@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import type { ReactNode } from "react";
+import { type ReactNode, StrictMode } from "react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { feedJson } from "@/common/models/test_fixtures";
 import { apiProvider } from "@/common/providers/api";
@@ -14,6 +14,7 @@ import { fakeServer, settle } from "@/features/rewards/testing/fake_server";
 import type { AuthUser } from "@/platform/auth";
 import { setVideoPlayerFactory } from "@/platform/video";
 import { fakeVideoPlayers } from "@/platform/video/fake";
+import { openFeed } from "@/screens/home/feed_opener";
 import { rootControllerProvider } from "@/screens/root/root_controller";
 import type { HttpClient } from "@/utils/http";
 import { logger } from "@/utils/logger";
@@ -21,7 +22,7 @@ import { MemoryHistory, Router, TabController } from "@/utils/navigation";
 import { RouterView } from "@/utils/navigation/react";
 import { createContainer, FutureNotifier, Notifier } from "@/utils/state";
 import { ProviderScope } from "@/utils/state/react";
-import { closeAllDialogs, DialogHost } from "@/widgets/molecules/dialog";
+import { closeAllDialogs, DialogHost, showDialog } from "@/widgets/molecules/dialog";
 import { clearToasts, getToasts } from "@/widgets/molecules/toast/toast";
 import { FeedItemScreen } from "./FeedItemScreen";
 import FeedScreen, { nearsTheEnd } from "./FeedScreen";
@@ -80,6 +81,7 @@ function mount(
   first: () => ReactNode,
   uid: string | null = null,
   before: (container: ReturnType<typeof createContainer>) => void = () => {},
+  options: { strict?: boolean } = {},
 ) {
   const router = new Router<ReactNode>({
     routes: [
@@ -99,12 +101,13 @@ function mount(
     ],
   });
   before(container);
-  render(
+  const app = (
     <ProviderScope container={container}>
       <RouterView router={router} />
       <DialogHost />
-    </ProviderScope>,
+    </ProviderScope>
   );
+  render(options.strict ? <StrictMode>{app}</StrictMode> : app);
   return { router, tabs, container, playing: () => container.read(currentFeedProvider) };
 }
 
@@ -160,7 +163,35 @@ describe("a video page", () => {
     expect(player.calls).toEqual(["initialize", "loop:true", "volume:0", "pause"]);
     cleanup();
     await settle();
-    expect(player.calls.slice(4)).toEqual(["pause", "dispose"]);
+    expect(player.calls.slice(4)).toEqual(["dispose"]);
+  });
+
+  it("asks for every live page's video before any poster", async () => {
+    server.on("GET /products/feed", {
+      body: { data: [1, 2, 3].map((id) => item(id, { firstFrame: `f${id}.jpg` })) },
+    });
+    const postersAtStart: number[] = [];
+    setVideoPlayerFactory((source, options) => {
+      postersAtStart.push(document.querySelectorAll(".q-feed-page__frame").length);
+      return players.factory(source, options);
+    });
+    const filter = { categoryId: 1 };
+    mount(() => <FeedScreen filter={filter} />);
+    await waitFor(() => expect(document.querySelectorAll(".q-feed-page__frame")).toHaveLength(2));
+    expect(postersAtStart).toEqual([0, 0]);
+  });
+
+  it("keeps the poster over the video until its first decoded frame is shown, playing or not", async () => {
+    mount(page({ firstFrame: "f.jpg" }));
+    await waitFor(() => expect(players.made).toHaveLength(1));
+    const player = players.made[0];
+    const poster = () => document.querySelector(".q-feed-page__frame");
+    expect(poster()).not.toBeNull();
+    await act(async () => player?.completeInitialization());
+    expect(player?.calls).toContain("play");
+    expect(poster()).not.toBeNull();
+    act(() => player?.showFirstFrame());
+    expect(poster()).toBeNull();
   });
 
   it("signed out, the heart asks for a sign-in and sends nothing", async () => {
@@ -220,21 +251,166 @@ describe("the feed pager", () => {
     await waitFor(() => expect(document.querySelectorAll(".q-pager__page")).toHaveLength(12));
   });
 
-  it("the playing index follows the pager rounded up, and none while another tab is chosen", async () => {
+  it("the playing index is the page nearest the middle, both ways, and none while another tab is chosen", async () => {
     server.on("GET /products/feed", feedPage(1, 2, 3));
     const view = mount(() => <FeedScreen filter={{ categoryId: 1 }} />);
     await waitFor(() => expect(pageIds()).toEqual([1, 2]));
     scrollTo(0.2);
+    expect(view.playing()).toBe(0);
+    scrollTo(0.6);
     expect(view.playing()).toBe(1);
-    scrollTo(0.9);
-    scrollTo(0.1);
-    expect(view.playing()).toBe(1);
-    scrollTo(0);
+    // Back up: page 0 takes over once the drag is past half-way, before the snap ends.
+    scrollTo(0.4);
     expect(view.playing()).toBe(0);
     act(() => view.tabs.select(2));
     expect(view.playing()).toBeNull();
     act(() => view.tabs.select(0));
     expect(view.playing()).toBe(0);
+  });
+
+  it("during a drag the nearest page plays and the other pauses, with players lent by the pager", async () => {
+    server.on("GET /products/feed", feedPage(1, 2, 3, 4, 5));
+    const filter = { categoryId: 1 };
+    mount(() => <FeedScreen filter={filter} />);
+    const readyAll = () =>
+      act(async () => {
+        for (const player of players.made) player.completeInitialization();
+      });
+    await waitFor(() => expect(players.made.length).toBe(2));
+    await readyAll();
+    const [first, second] = players.made;
+    const playing = () => players.made.filter((p) => !p.disposed && p.value.isPlaying);
+    expect(playing()).toEqual([first]);
+    scrollTo(0.6);
+    await readyAll();
+    expect(playing()).toEqual([second]);
+    scrollTo(0.45);
+    expect(playing()).toEqual([first]);
+    expect(players.made.every((p) => p.pooled)).toBe(true);
+    // At most three pages hold a player at any time.
+    scrollTo(3);
+    expect(players.made.filter((p) => !p.disposed)).toHaveLength(3);
+  });
+
+  it("one opening of the feed asks the server once, also under StrictMode's double run", async () => {
+    server.on("GET /products/feed", feedPage(1, 2, 3));
+    const view = mount(
+      () => <p>home</p>,
+      null,
+      () => {},
+      { strict: true },
+    );
+    const filter = { categoryId: 5 };
+    act(() => openFeed(view.router, filter, view.container));
+    await waitFor(() => expect(pageIds()).toEqual([1, 2]));
+    await settle();
+    expect(server.calls("GET /products/feed")).toHaveLength(1);
+    // Swiping to the end of a short feed asks for nothing more.
+    for (const position of [1, 2, 3, 2, 3]) scrollTo(position);
+    await settle();
+    expect(server.calls("GET /products/feed")).toHaveLength(1);
+  });
+});
+
+describe("one playing video", () => {
+  // The filter of one opening, kept as its opener keeps it.
+  const filter = { categoryId: 1 };
+  const playingPlayers = () => players.made.filter((p) => !p.disposed && p.value.isPlaying);
+  const readyAll = () =>
+    act(async () => {
+      for (const player of players.made) player.completeInitialization();
+    });
+
+  it("a page pushed over the feed pauses it; closing that page resumes the same page", async () => {
+    server.on("GET /products/feed", feedPage(1, 2));
+    const view = mount(() => <FeedScreen filter={filter} />);
+    await waitFor(() => expect(players.made.length).toBe(2));
+    await readyAll();
+    expect(playingPlayers()).toHaveLength(1);
+    const playing = playingPlayers()[0];
+    act(() => void view.router.pushPage(() => <p>cart</p>));
+    expect(playingPlayers()).toHaveLength(0);
+    expect(view.playing()).toBeNull();
+    act(() => void view.router.pop());
+    expect(playingPlayers()).toEqual([playing]);
+    expect(view.playing()).toBe(0);
+  });
+
+  it("a product-video pager over the feed plays alone; its cart pauses both; closing the cart resumes only the pager", async () => {
+    server.on("GET /products/feed", (request) =>
+      request.query.getAll("ids").length ? feedPage(7, 8) : feedPage(1, 2),
+    );
+    const view = mount(() => <FeedScreen filter={filter} />);
+    await waitFor(() => expect(players.made.length).toBe(2));
+    await readyAll();
+    const feedPlayers = [...players.made];
+    act(
+      () =>
+        void view.router.pushPage(() => (
+          <ProductsVideoScreen
+            list={
+              new ProductsVideoList(
+                [7, 8].map((id) => ({ id })),
+                7,
+              )
+            }
+          />
+        )),
+    );
+    await waitFor(() => expect(players.made.length).toBe(4));
+    await readyAll();
+    const pagerPlayers = players.made.slice(2);
+    expect(playingPlayers()).toHaveLength(1);
+    expect(pagerPlayers).toContain(playingPlayers()[0]);
+    const pagerPlaying = playingPlayers()[0];
+    act(() => void view.router.pushPage(() => <p>cart</p>));
+    expect(playingPlayers()).toHaveLength(0);
+    act(() => void view.router.pop());
+    expect(playingPlayers()).toEqual([pagerPlaying]);
+    expect(feedPlayers.some((p) => p.value.isPlaying)).toBe(false);
+  });
+
+  it("an open dialog or a hidden document pauses the page on top until it goes", async () => {
+    server.on("GET /products/feed", feedPage(1));
+    mount(() => <FeedScreen filter={filter} />);
+    await waitFor(() => expect(players.made.length).toBe(1));
+    await readyAll();
+    expect(playingPlayers()).toHaveLength(1);
+    let close: (() => void) | undefined;
+    act(() => {
+      void showDialog((done) => {
+        close = () => done();
+        return <p>sheet</p>;
+      });
+    });
+    expect(playingPlayers()).toHaveLength(0);
+    act(() => close?.());
+    expect(playingPlayers()).toHaveLength(1);
+    const hidden = vi.spyOn(document, "visibilityState", "get").mockReturnValue("hidden");
+    act(() => void document.dispatchEvent(new Event("visibilitychange")));
+    expect(playingPlayers()).toHaveLength(0);
+    hidden.mockReturnValue("visible");
+    act(() => void document.dispatchEvent(new Event("visibilitychange")));
+    expect(playingPlayers()).toHaveLength(1);
+  });
+
+  it("a mute tap is told once, however many pagers are stacked", async () => {
+    server.on("GET /products/feed", (request) =>
+      request.query.getAll("ids").length ? feedPage(7) : feedPage(1),
+    );
+    const view = mount(() => <FeedScreen filter={filter} />);
+    await waitFor(() => expect(pageIds()).toEqual([1]));
+    act(
+      () =>
+        void view.router.pushPage(() => <ProductsVideoScreen list={new ProductsVideoList([{ id: 7 }], 7)} />),
+    );
+    await waitFor(() => expect(pageIds()).toEqual([1, 7]));
+    await waitFor(() => expect(players.made.length).toBe(2));
+    const mute = screen.getAllByRole("button", { name: "text.unmuted" }).at(-1);
+    if (!mute) throw new Error("no mute button");
+    act(() => fireEvent.click(mute));
+    expect(getToasts().map((t) => t.text)).toEqual(["text.muted"]);
+    expect(players.made.map((p) => p.value.volume)).toEqual([0, 0]);
   });
 });
 

@@ -9,11 +9,11 @@ import { useIsDark } from "@/styles/themeMode";
 import { useTr } from "@/utils/i18n";
 import { getAssets } from "@/utils/media";
 import { useRouter } from "@/utils/navigation/react";
-import { useWatch } from "@/utils/state/react";
+import { useContainer, useWatch } from "@/utils/state/react";
 import { ErrorIcon } from "@/widgets/atomes/icons";
 import { Logo } from "@/widgets/Logo";
 import { AppBar } from "@/widgets/molecules/AppBar";
-import { openFeed } from "./feed_opener";
+import { openFeed, prefetchFeed } from "./feed_opener";
 import { placeTiles } from "./home_grid";
 import "./home.css";
 
@@ -26,6 +26,12 @@ export default function GridHomeScreen() {
   useEffect(() => {
     void Analytics.screenView("home", "", "Home page");
   }, []);
+
+  // Once the tiles are there, the feed they open is fetched, so a tap waits for no code.
+  const hasTiles = tiles.length > 0;
+  useEffect(() => {
+    if (hasTiles) prefetchFeed();
+  }, [hasTiles]);
 
   return (
     <div className="q-home" data-screen="GridHomeScreen">
@@ -76,22 +82,23 @@ export function GridCategory({ tiles }: { tiles: readonly HomeData[] }) {
 
 export function Tile({ tile }: { tile: HomeData }) {
   const router = useRouter();
+  const container = useContainer();
   const [picture, setPicture] = useState<"loading" | "shown" | "failed">("loading");
   const onTap = () => {
     if (tile.categoryId !== null) {
       void Analytics.log("category_selection", {
         parameters: { category_id: tile.categoryId, category_name: tile.name },
       });
-      openFeed(router, { categoryId: tile.categoryId });
+      openFeed(router, { categoryId: tile.categoryId }, container);
     } else if (tile.collectionId !== null) {
       void Analytics.log("collection_selection", {
         parameters: { collection_id: tile.collectionId, collection_name: tile.name },
       });
-      openFeed(router, { collectionId: tile.collectionId });
+      openFeed(router, { collectionId: tile.collectionId }, container);
     }
   };
   return (
-    <button type="button" className="q-home__tile" onClick={onTap}>
+    <button type="button" className="q-home__tile" onClick={onTap} onPointerDown={prefetchFeed}>
       {picture === "failed" ? (
         <span className="q-home__broken">
           <ErrorIcon size={28} title={tile.name} />

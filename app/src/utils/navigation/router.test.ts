@@ -281,6 +281,33 @@ describe("tabs and back", () => {
     await expect(closed).resolves.toBeUndefined();
   });
 
+  it("the page on top is the one the user sees: through the selected tab, a shell and a modal", () => {
+    const { router, tabs } = shell();
+    const label = () => {
+      const top = router.topPage;
+      if (top?.content.kind === "view") return top.content.render();
+      return top?.content.kind === "route" ? top.content.state.name : top?.content.kind;
+    };
+    expect(label()).toBe("tab0");
+    tabs.navigator(0, () => "tab0").push(new Page<P>({ kind: "view", render: () => "line" }, "/"));
+    expect(label()).toBe("line");
+    tabs.select(2);
+    expect(label()).toBe("tab2");
+    void router.pushPage(() => "feed");
+    expect(label()).toBe("feed");
+    void router.push("/shop/4");
+    void router.push("/product/9");
+    expect(label()).toBe("product");
+    void router.pushPage(() => "sheet", { modal: true });
+    expect(label()).toBe("sheet");
+    router.pop();
+    router.pop();
+    expect(label()).toBe("shop");
+    router.pop();
+    router.pop();
+    expect(label()).toBe("tab2");
+  });
+
   it("the browser's back button walks the tab history too", () => {
     const { tabs, history } = shell();
     tabs.select(4);

@@ -66,6 +66,17 @@ export class Router<P> implements NavigatorHost {
     return this.#topPage()?.location ?? this.#options.initialLocation;
   }
 
+  /**
+   * The page the user sees and can use: the innermost top page, through a shell and the selected
+   * tab (its first screen included), a modal page on top being that page itself.
+   */
+  get topPage(): Page<P> | undefined {
+    const top = this.root.top;
+    if (top?.content.kind === "shell") return top.content.navigator.top ?? top;
+    if (top && !top.modal) return this.#tabNavigatorOn(top)?.top ?? top;
+    return top;
+  }
+
   /** The state of the top route page. */
   get state(): RouteState | undefined {
     return this.#topRoutePage()?.state;

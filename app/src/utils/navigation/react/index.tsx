@@ -106,6 +106,14 @@ export function usePage(): PageHandle {
   );
 }
 
+/** Whether the page this component is on is the one on top (the router's `topPage`). */
+export function useIsTopPage(): boolean {
+  const router = useRouter();
+  useRouterVersion(router);
+  const context = useContext(PageContext);
+  return context !== null && router.topPage === context.page;
+}
+
 export function useRouteState(): RouteState | undefined {
   return useContext(PageContext)?.page.state;
 }

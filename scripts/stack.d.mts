@@ -7,6 +7,8 @@ export interface StackPorts {
   api: number;
   geolocation: number;
   client: number;
+  /** A production build served beside the dev server, allowed to call the API (none by default). */
+  preview?: number;
 }
 
 export interface StackOptions {

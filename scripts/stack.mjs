@@ -258,7 +258,11 @@ export async function startStack(options = {}) {
     geolocation: `http://localhost:${ports.geolocation}/json`,
     auth: `http://127.0.0.1:${ports.auth}`,
   };
-  const clientOrigins = [`http://localhost:${ports.client}`, `http://127.0.0.1:${ports.client}`].join(",");
+  // A production build served beside the dev server (ports.preview, when given) talks to the same API.
+  const clientOrigins = [ports.client, ports.preview]
+    .filter((port) => port !== undefined)
+    .flatMap((port) => [`http://localhost:${port}`, `http://127.0.0.1:${port}`])
+    .join(",");
 
   for (const [label, port] of Object.entries(ports)) await ensurePortFree(port, label);
 

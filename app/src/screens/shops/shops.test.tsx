@@ -48,12 +48,14 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const card = (name: string) => screen.getByRole("link", { name });
+/** A card is named by all it shows, its shop's name among it. */
+const named = (name: string) => new RegExp(`\\b${name}\\b`);
+const card = (name: string) => screen.getByRole("link", { name: named(name) });
 
 describe("the stores tab", () => {
   it("a search replaces the sponsored band; clearing it brings back the first list without asking again", async () => {
     mountScreen(() => <ShopsScreen />, server);
-    await screen.findByRole("link", { name: "Shop 2" });
+    await screen.findByRole("link", { name: named("Shop 2") });
     expect(screen.getByText("text.sponsored")).toBeTruthy();
 
     vi.useFakeTimers();
@@ -62,7 +64,7 @@ describe("the stores tab", () => {
     fireEvent.change(field, { target: { value: "ar" } });
     await act(async () => vi.advanceTimersByTime(400));
     vi.useRealTimers();
-    await screen.findByRole("link", { name: "Shop 9" });
+    await screen.findByRole("link", { name: named("Shop 9") });
     expect(screen.queryByText("text.sponsored")).toBeNull();
 
     vi.useFakeTimers();
@@ -76,7 +78,7 @@ describe("the stores tab", () => {
 
   it("a search without shops reads No shops found", async () => {
     mountScreen(() => <ShopsScreen />, server);
-    await screen.findByRole("link", { name: "Shop 1" });
+    await screen.findByRole("link", { name: named("Shop 1") });
     vi.useFakeTimers();
     fireEvent.change(screen.getByRole("searchbox"), { target: { value: "zz" } });
     await act(async () => vi.advanceTimersByTime(400));
@@ -86,7 +88,7 @@ describe("the stores tab", () => {
 
   it("follow on a list card turns the button at once and sends the follow; unfollow asks first, cancel sends nothing", async () => {
     mountScreen(() => <ShopsScreen />, server, { uid: "u1" });
-    const listCard = await screen.findByRole("link", { name: "Shop 1" });
+    const listCard = await screen.findByRole("link", { name: named("Shop 1") });
     expect(within(listCard).getByText("text.followers count")).toBeTruthy();
     fireEvent.click(within(listCard).getByRole("button", { name: "text.follow" }));
     expect(within(card("Shop 1")).getByRole("button", { name: "text.followed" })).toBeTruthy();
@@ -109,7 +111,7 @@ describe("the stores tab", () => {
   it("signed out, follow asks to sign in and sends nothing", async () => {
     mountScreen(() => <ShopsScreen />, server);
     fireEvent.click(
-      within(await screen.findByRole("link", { name: "Shop 1" })).getByRole("button", {
+      within(await screen.findByRole("link", { name: named("Shop 1") })).getByRole("button", {
         name: "text.follow",
       }),
     );

@@ -42,6 +42,9 @@ for (const colorScheme of ["light", "dark"] as const) {
       findings.push(...(await audit(page, "shop page", screen(page, "ShopScreen"))));
       await push(page, "/product/7");
       findings.push(...(await audit(page, "product page", screen(page, "ProductDetailsScreen"))));
+      await screen(page, "ProductDetailsScreen").locator(".q-product-carousel").click();
+      findings.push(...(await audit(page, "image viewer", screen(page, "ImageScreen"))));
+      await screen(page, "ImageScreen").getByRole("button").click();
       await push(page, "/rewards");
       findings.push(...(await audit(page, "rewards", screen(page, "RewardScreen"))));
       await page.goto("/");
@@ -72,3 +75,42 @@ for (const colorScheme of ["light", "dark"] as const) {
     });
   });
 }
+
+/** Labels of the tab bar that their box cuts (text wider than the space it is given). */
+const cutLabels = (page: Page) =>
+  tabBar(page)
+    .locator(".q-tabbar__label")
+    .evaluateAll((labels) =>
+      labels
+        .filter(
+          (label) => label.scrollWidth > label.clientWidth + 1 || label.scrollHeight > label.clientHeight + 1,
+        )
+        .map((label) => label.textContent),
+    );
+
+test("in Arabic every tab label fits, and names users wrote keep their own direction", async ({ page }) => {
+  test.setTimeout(60_000);
+  await page.goto("/");
+  await signIn(page, demoSeller);
+  await tab(page, "profile").click();
+  await page.locator('[data-entry="settings"]').getByRole("button").first().click();
+  await page.locator('[data-entry="language"]').getByRole("button").first().click();
+  await page.getByRole("button", { name: "العربية" }).click();
+  await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
+  await page.goto("/");
+  await expect(tabBar(page)).toBeVisible();
+  await expect(tab(page, "profile")).toHaveText("الملف الشخصي");
+  expect(await cutLabels(page)).toEqual([]);
+
+  // A French shop name inside the right-to-left page is laid out left to right, its own way.
+  await tab(page, "stores").click();
+  const name = screen(page, "ShopsScreen").locator(".q-shop-card__name").first();
+  await expect(name).toHaveAttribute("dir", "auto");
+  expect(await name.evaluate((element) => getComputedStyle(element).direction)).toBe("ltr");
+
+  await tab(page, "profile").click();
+  await page.locator(".q-store-switcher").click();
+  await page.locator(".q-store-list__row").first().click();
+  await expect(tab(page, "add")).toBeVisible();
+  expect(await cutLabels(page)).toEqual([]);
+});

@@ -3,6 +3,7 @@
 import { useState } from "react";
 import type { Product } from "@/features/product/_";
 import { ProductCarouselImages } from "@/features/product/widgets/ProductCarouselImages";
+import { spokenColor } from "@/utils/color_names";
 import { useTr } from "@/utils/i18n";
 import { Chip } from "@/widgets/atomes/Chip";
 import {
@@ -67,7 +68,7 @@ export function ProductBody({ product, imageIndex, offers, choices, onChoose }: 
                       style={css ? { background: css } : undefined}
                     />
                   }
-                  label={<span className="q-visually-hidden">{color}</span>}
+                  label={<span className="q-visually-hidden">{spokenColor(color, tr)}</span>}
                 />
               );
             })}

@@ -61,7 +61,7 @@ describe("the product page", () => {
       within(screen.getByText("product.size").closest("section") as HTMLElement).getAllByRole("button");
     expect(sizes().map((b) => b.textContent)).toEqual(["40", "41", "42"]);
 
-    fireEvent.click(screen.getByRole("button", { name: "222222" }));
+    fireEvent.click(screen.getByRole("button", { name: "color.black" }));
     expect(sizes().map((b) => b.textContent)).toEqual(["41", "42"]);
     fireEvent.click(screen.getByRole("button", { name: "product.quantity more" }));
     expect(screen.getByText("02")).toBeTruthy();

@@ -105,8 +105,17 @@ test("in Arabic every tab label fits, and names users wrote keep their own direc
   // A French shop name inside the right-to-left page is laid out left to right, its own way.
   await tab(page, "stores").click();
   const name = screen(page, "ShopsScreen").locator(".q-shop-card__name").first();
+  const direction = (found: ReturnType<Page["locator"]>) =>
+    found.evaluate((element) => getComputedStyle(element).direction);
   await expect(name).toHaveAttribute("dir", "auto");
-  expect(await name.evaluate((element) => getComputedStyle(element).direction)).toBe("ltr");
+  expect(await direction(name)).toBe("ltr");
+  await push(page, "/product/7");
+  const details = screen(page, "ProductDetailsScreen");
+  for (const part of [".q-details__name", ".q-details__description"]) {
+    await expect(details.locator(part)).toBeVisible();
+    expect(await direction(details.locator(part))).toBe("ltr");
+  }
+  await page.goBack();
 
   await tab(page, "profile").click();
   await page.locator(".q-store-switcher").click();

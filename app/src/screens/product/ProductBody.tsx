@@ -46,7 +46,9 @@ export function ProductBody({ product, imageIndex, offers, choices, onChoose }: 
     <>
       <ProductCarouselImages images={product.images ?? []} imageIndex={imageIndex} />
       <div className="q-details__content">
-        <h1 className="q-title-medium q-details__name">{product.name}</h1>
+        <h1 className="q-title-medium q-details__name" dir="auto">
+          {product.name}
+        </h1>
         {stock !== null && stock !== undefined && stock <= 25 ? (
           <p className="q-details__stock">
             {tr("product.stock")} <b>{stock}</b>
@@ -103,7 +105,9 @@ export function ProductBody({ product, imageIndex, offers, choices, onChoose }: 
         {product.description ? (
           <section className="q-details__block">
             <h2 className="q-title-small">{tr("product.desc")}</h2>
-            <p className="q-body-large q-details__description">{product.description}</p>
+            <p className="q-body-large q-details__description" dir="auto">
+              {product.description}
+            </p>
           </section>
         ) : null}
         <div className="q-details__end" />

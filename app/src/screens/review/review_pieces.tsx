@@ -70,7 +70,9 @@ export function AuthorLine({
   return (
     <div className="q-review__author">
       <img className="q-review__avatar" src={picture} alt="" loading="lazy" />
-      <span className="q-review__name">{name ? name : t("text.anonymous")}</span>
+      <span className="q-review__name" dir="auto">
+        {name ? name : t("text.anonymous")}
+      </span>
       {byShop ? (
         <span
           className={`q-review__store${storeTinted ? " q-review__store--tinted" : ""}`}

@@ -45,6 +45,8 @@ async function documentFor(request) {
     if (isDocument(response)) void cache.put(DOCUMENT, response.clone());
     return response;
   });
+  // Still settled when the kept document has answered first, so that its failure is not left unheard.
+  fromNetwork.catch(() => null);
   const late = new Promise((resolve) => setTimeout(() => resolve(null), DOCUMENT_WAIT_MS));
   try {
     const response = await Promise.race([fromNetwork, late]);

@@ -49,7 +49,12 @@ export async function serveProductionBuild(): Promise<ProductionServer> {
     },
   });
   const server: Server = createServer((request, response) => {
-    const path = decodeURIComponent(new URL(request.url ?? "/", urls.preview).pathname);
+    let path = "/";
+    try {
+      path = decodeURIComponent(new URL(request.url ?? "/", urls.preview).pathname);
+    } catch {
+      // A malformed address gets the document, as any other unknown path.
+    }
     const file = normalize(join(outDir, path));
     const inside = file.startsWith(outDir + sep) && existsSync(file) && statSync(file).isFile();
     const served = inside ? file : join(outDir, "index.html");

@@ -1,5 +1,9 @@
+import { createHash } from "node:crypto";
+import { readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { join, relative, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
+import type { Plugin } from "vite";
 import { defineConfig } from "vitest/config";
 
 /**
@@ -10,8 +14,49 @@ export function buildOptions(env: Readonly<Record<string, string | undefined>> =
   return { target: "es2022", sourcemap: env.QELVO_SOURCEMAP === "true" };
 }
 
+/** The paths a build's worker keeps: every file the build wrote, the document as "/", no source maps. */
+export function shellPaths(files: readonly string[]): string[] {
+  return files
+    .filter((file) => !file.endsWith(".map") && file !== "sw.js")
+    .map((file) => (file === "index.html" ? "/" : `/${file}`))
+    .sort();
+}
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => relative(dir, join(entry.parentPath, entry.name)).split(sep).join("/"));
+}
+
+/**
+ * Writes the installed app's worker (/sw.js) after a production build, once the build's files and
+ * the public ones are all in place. Development has no such worker: the dev server's modules change
+ * under the same names, which a kept shell would hide.
+ */
+function shellWorker(): Plugin {
+  let outDir = "";
+  return {
+    name: "qelvo-shell-worker",
+    apply: "build",
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle() {
+      const paths = shellPaths(filesUnder(outDir));
+      const digest = createHash("sha256");
+      for (const path of paths) {
+        digest.update(path);
+        digest.update(readFileSync(join(outDir, path === "/" ? "index.html" : path.slice(1))));
+      }
+      const body = readFileSync(fileURLToPath(new URL("./scripts/shell-sw.js", import.meta.url)), "utf8");
+      const head = `const VERSION = ${JSON.stringify(digest.digest("hex").slice(0, 16))};\nconst SHELL = ${JSON.stringify(paths)};\n`;
+      writeFileSync(join(outDir, "sw.js"), head + body);
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), shellWorker()],
   resolve: { alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) } },
   server: { port: Number(process.env.QELVO_CLIENT_PORT ?? 5173), strictPort: true },
   preview: { port: Number(process.env.QELVO_CLIENT_PORT ?? 5173), strictPort: true },

@@ -7,6 +7,8 @@ export interface StackPorts {
   api: number;
   geolocation: number;
   client: number;
+  /** A production build served beside the dev server, allowed to call the API (none by default). */
+  preview?: number;
 }
 
 export interface StackOptions {
@@ -21,6 +23,8 @@ export interface StackOptions {
   viteCacheDir?: string;
   /** VITE_* build settings that replace the ones derived from the ports. */
   clientSettings?: Record<string, string>;
+  /** Where the auth emulator reads and writes its accounts; without it they live in memory only. */
+  authDataDir?: string;
   log?: (service: string, line: string) => void;
   readyTimeoutMs?: number;
   signal?: AbortSignal;
@@ -47,3 +51,6 @@ export declare const rootDir: string;
 export declare const localPorts: Readonly<StackPorts>;
 export declare function settingsFromEnv(env?: NodeJS.ProcessEnv): StackOptions & { ports: StackPorts };
 export declare function startStack(options?: StackOptions): Promise<Stack>;
+export declare function databasePathOf(settings: { databasePath?: string }): string;
+export declare function authDataDirFor(databasePath: string): string | undefined;
+export declare function authPersistenceArgs(dir: string | undefined, databasePath: string): string[];

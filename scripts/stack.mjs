@@ -2,7 +2,7 @@
 // server, each in its own process group so that stopping the stack leaves nothing behind.
 // Used by `npm start` (scripts/start.mjs) and by the browser tests' global setup (e2e/global-setup.ts).
 import { spawn } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
@@ -85,6 +85,34 @@ export function settingsFromEnv(env = process.env) {
     country: pick("QELVO_GEO_COUNTRY"),
     countryCode: pick("QELVO_GEO_COUNTRY_CODE"),
   };
+}
+
+/** The database `npm start` uses: the setting, else the server's default file. */
+export function databasePathOf(settings) {
+  return settings.databasePath ?? resolve(serverDir, readServerDefaults().databasePath);
+}
+
+/**
+ * Where the auth emulator keeps its accounts between runs: a folder beside the database, so that
+ * both are kept, moved or deleted together. None for a database held in memory.
+ */
+export function authDataDirFor(databasePath) {
+  if (databasePath === ":memory:") return undefined;
+  return join(dirname(databasePath), "auth-emulator");
+}
+
+/**
+ * The emulator's arguments for keeping its accounts in `dir`: read at start and written when it is
+ * stopped. Accounts are read back only beside the database they were made with: a fresh database
+ * (its file missing) starts with a fresh emulator too, whose accounts replace the old ones at exit,
+ * so that no account is left without its user row.
+ */
+export function authPersistenceArgs(dir, databasePath) {
+  if (!dir) return [];
+  mkdirSync(dir, { recursive: true });
+  const saved = existsSync(join(dir, "firebase-export-metadata.json"));
+  const imported = saved && existsSync(databasePath) ? ["--import", dir] : [];
+  return [...imported, "--export-on-exit", dir];
 }
 
 /** Resolves when `port` on the loopback interface can be bound, fails with a readable message otherwise. */
@@ -238,7 +266,8 @@ function defaultLog(name, line) {
  * Starts the whole local stack and resolves once every service answers.
  *
  * options: { ports, apiKey?, projectId?, databasePath?, mediaDir?, country?, countryCode?,
- *            viteCacheDir?, clientSettings?, log?, readyTimeoutMs?, signal? (an AbortSignal) }
+ *            viteCacheDir?, clientSettings?, authDataDir? (kept accounts; none: in memory only),
+ *            log?, readyTimeoutMs?, signal? (an AbortSignal) }
  * resolves to: { urls, ports, apiKey, projectId, stop(), exited }
  *   exited resolves with { name, code, signal } when any service ends by itself.
  */
@@ -258,7 +287,11 @@ export async function startStack(options = {}) {
     geolocation: `http://localhost:${ports.geolocation}/json`,
     auth: `http://127.0.0.1:${ports.auth}`,
   };
-  const clientOrigins = [`http://localhost:${ports.client}`, `http://127.0.0.1:${ports.client}`].join(",");
+  // A production build served beside the dev server (ports.preview, when given) talks to the same API.
+  const clientOrigins = [ports.client, ports.preview]
+    .filter((port) => port !== undefined)
+    .flatMap((port) => [`http://localhost:${port}`, `http://127.0.0.1:${port}`])
+    .join(",");
 
   for (const [label, port] of Object.entries(ports)) await ensurePortFree(port, label);
 
@@ -310,6 +343,7 @@ export async function startStack(options = {}) {
         projectId,
         "--config",
         emulator.path,
+        ...authPersistenceArgs(options.authDataDir, options.databasePath),
       ],
       rootDir,
       // Without CI=true the CLI makes an outside lookup and may wait for a prompt.

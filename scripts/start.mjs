@@ -1,5 +1,5 @@
 // `npm start`: the whole app on this machine, on the local defaults unless a setting says otherwise.
-import { settingsFromEnv, startStack } from "./stack.mjs";
+import { authDataDirFor, databasePathOf, settingsFromEnv, startStack } from "./stack.mjs";
 
 let settings;
 try {
@@ -40,7 +40,15 @@ for (const [signal, code] of [
 
 console.log("Starting the auth emulator, the IP-geolocation stand-in, the API server and the client…");
 try {
-  stack = await startStack({ ...settings, clientSettings, signal: startAborted.signal });
+  // Accounts made on this stack are kept beside its database, so both survive a restart.
+  const databasePath = databasePathOf(settings);
+  stack = await startStack({
+    ...settings,
+    databasePath,
+    authDataDir: authDataDirFor(databasePath),
+    clientSettings,
+    signal: startAborted.signal,
+  });
 } catch (error) {
   if (exitCode === null) console.error(`\nThe local stack did not start: ${error.message}`);
   process.exit(exitCode ?? 1);
@@ -55,7 +63,8 @@ const { urls, ports } = stack;
 console.log(`
 Qelvo is running. Open ${urls.client}/
   API server       ${urls.api}/api/v1  (media ${urls.media})
-  Auth emulator    ${urls.auth}  (project ${stack.projectId})
+  Auth emulator    ${urls.auth}  (project ${stack.projectId}; accounts kept in ${authDataDirFor(databasePathOf(settings)) ?? "memory only"})
+  E-mailed codes   npm run outbox
   IP geolocation   ${urls.geolocation}
   Ports: client ${ports.client}, API ${ports.api}, auth ${ports.auth}, geolocation ${ports.geolocation}
 Press Ctrl-C to stop everything.

@@ -8,7 +8,7 @@ import { App, createAppContainer, TranslationRoot } from "@/app";
 import { ConfigAdapter } from "@/common/models/config_adapter";
 import { CustomAssetLoader } from "@/common/providers/translation_loader";
 import { setNotificationTokenSource, signedInStateFromAuth } from "@/features/auth/auth";
-import { messagingPlatform } from "@/platform/push";
+import { messagingPlatform, startAppWorker } from "@/platform/push";
 import { pageChangeRunner } from "@/platform/view_transition";
 import { buildAppRouter } from "@/routes";
 import {
@@ -64,6 +64,7 @@ async function main(): Promise<void> {
       </TranslationRoot>
     </StrictMode>,
   );
+  void startAppWorker();
 }
 
 void main();

@@ -9,6 +9,8 @@ export const testPorts = {
   api: 4100 + offset,
   geolocation: 4110 + offset,
   client: 5273 + offset,
+  /** A production build of the client, served by the tests that need one. */
+  preview: 5283 + offset,
 } as const;
 
 export const testStack = {
@@ -20,6 +22,7 @@ export const testStack = {
   countryCode: "MA",
   urls: {
     client: `http://localhost:${testPorts.client}`,
+    preview: `http://localhost:${testPorts.preview}`,
     api: `http://localhost:${testPorts.api}`,
     apiBase: `http://localhost:${testPorts.api}/api/v1`,
     media: `http://localhost:${testPorts.api}/media`,

@@ -58,7 +58,7 @@ test.describe("the catalogue on the local stack", () => {
     await page.evaluate(() => (window as unknown as AppWindow).__qelvo.push("/product/7"));
     const details = page.locator('[data-screen="ProductDetailsScreen"]');
     await expect(details.getByRole("heading", { name: "Baskets de running légères" })).toBeVisible();
-    await details.getByRole("button", { name: "222222" }).click();
+    await details.getByRole("button", { name: "Black", exact: true }).click();
     await details.getByRole("button", { name: "42", exact: true }).click();
     await details.getByRole("button", { name: "Add to cart" }).click();
     const body = (await added).postDataJSON() as { productId: number; variations: unknown; quantity: number };

@@ -4,30 +4,48 @@ import type { App } from "firebase-admin/app";
 import { getAuth } from "firebase-admin/auth";
 import type { DemoAccount, DemoAccounts } from "./config";
 
+/** The part of the admin SDK's accounts this needs. */
+export interface AccountStore {
+  getUser(uid: string): Promise<unknown>;
+  createUser(properties: {
+    uid: string;
+    email: string;
+    password: string;
+    displayName: string;
+    emailVerified: boolean;
+    disabled: boolean;
+  }): Promise<unknown>;
+}
+
 function isAuthError(error: unknown, code: string): boolean {
   return typeof error === "object" && error !== null && (error as { code?: unknown }).code === code;
 }
 
-async function ensureAccount(app: App, account: DemoAccount): Promise<void> {
-  const auth = getAuth(app);
-  const wanted = {
+/**
+ * Makes the account when the emulator has none with its uid. One that exists (kept from an earlier
+ * run, perhaps with a password its user changed) is left as it is.
+ */
+export async function ensureAccount(store: AccountStore, account: DemoAccount): Promise<"kept" | "created"> {
+  try {
+    await store.getUser(account.uid);
+    return "kept";
+  } catch (error) {
+    if (!isAuthError(error, "auth/user-not-found")) throw error;
+  }
+  await store.createUser({
+    uid: account.uid,
     email: account.email,
     password: account.password,
     displayName: `${account.firstName} ${account.lastName}`,
     emailVerified: true,
     disabled: false,
-  };
-  try {
-    await auth.getUser(account.uid);
-    await auth.updateUser(account.uid, wanted);
-  } catch (error) {
-    if (!isAuthError(error, "auth/user-not-found")) throw error;
-    await auth.createUser({ uid: account.uid, ...wanted });
-  }
+  });
+  return "created";
 }
 
-/** Creates (or brings back in line) both demo accounts in the emulator the app is configured for. */
+/** Creates the demo accounts the emulator the app is configured for does not hold yet. */
 export async function ensureDemoAccounts(app: App, accounts: DemoAccounts): Promise<void> {
-  await ensureAccount(app, accounts.buyer);
-  await ensureAccount(app, accounts.seller);
+  const store = getAuth(app);
+  await ensureAccount(store, accounts.buyer);
+  await ensureAccount(store, accounts.seller);
 }

@@ -99,8 +99,10 @@ export class ThemeMode {
   private applyToDocument(): void {
     if (!this.root) return;
     this.root.dataset.theme = this.current;
-    const meta = this.root.ownerDocument.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
-    meta?.setAttribute("content", this.current === "dark" ? "#000000" : "#ffffff");
+    // The page carries one colour per system scheme for the first paint; once the app knows its
+    // look, every one of them follows it, whatever the system's scheme says.
+    const metas = this.root.ownerDocument.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]');
+    for (const meta of metas) meta.setAttribute("content", this.current === "dark" ? "#000000" : "#ffffff");
   }
 }
 

@@ -1,10 +1,10 @@
 // After a seller has created a shop: congratulations, and the shop's public link to share.
 
-import { shareText } from "@/platform/share";
 import { useTr } from "@/utils/i18n";
 import { settings } from "@/utils/settings";
 import { Button } from "@/widgets/atomes/Button";
 import { showDialog, useDialog } from "@/widgets/molecules/dialog";
+import { shareText } from "@/widgets/share";
 import { Congratulations } from "./Congratulations";
 import "./common_widgets.css";
 
@@ -18,7 +18,8 @@ export function ShareShopDialog({ shopId }: { shopId: number }) {
   const dialog = useDialog();
   const share = async () => {
     const outcome = await shareText(tr("shop.share body", { namedArgs: { link: shopShareLink(shopId) } }));
-    if (outcome === "success") dialog?.close();
+    // A link put on the clipboard is as done as a shared one: the toast says where it went.
+    if (outcome === "success" || outcome === "copied") dialog?.close();
   };
   return (
     <div className="q-share-dialog">

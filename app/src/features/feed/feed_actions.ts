@@ -6,7 +6,6 @@ import type { CartItem } from "@/features/cart/_";
 import { cartProvider } from "@/features/cart/cart_provider";
 import { interactivityProvider } from "@/features/interactivity/interactivity_provider";
 import { type AddPointOptions, addPoint, type ProviderReader } from "@/features/rewards/points";
-import { shareText as openShareSheet } from "@/platform/share";
 import type { VideoPlayer } from "@/platform/video";
 import type { HttpClient } from "@/utils/http";
 import { tr } from "@/utils/i18n";
@@ -14,6 +13,7 @@ import { logger } from "@/utils/logger";
 import { settings } from "@/utils/settings";
 import type { AnyProvider, AsyncValue } from "@/utils/state";
 import { showToast } from "@/widgets/molecules/toast/toast";
+import { shareText as openShareSheet, type ShareResult } from "@/widgets/share";
 import type { Feed } from "./_";
 import type { FeedNotifier } from "./feed_notifier";
 import { type FeedFilter, feedMuteProvider, feedProvider, feedProviderVideos } from "./feed_providers";
@@ -38,7 +38,7 @@ export interface FeedPageView {
 /** Seams to the other features, replaced in tests. */
 export interface FeedActionDependencies {
   readonly addPoint?: (action: string, reader: ProviderReader, options: AddPointOptions) => void;
-  readonly share?: (text: string) => Promise<"success" | "dismissed" | "unavailable">;
+  readonly share?: (text: string) => Promise<ShareResult>;
 }
 
 /** Events never hold up or fail an action; a lost one is only logged. */
@@ -116,6 +116,7 @@ export async function shareProduct(
   const { feed, uid } = page;
   try {
     const outcome = await (deps.share ?? openShareSheet)(productShareText(feed));
+    // A copied link is not known to reach anyone: only the sheet's completed share counts.
     if (outcome !== "success") return;
     logEvent("product_share", { ...productEventParameters(feed), user_id: uid ?? "" });
     if (uid === null) return;

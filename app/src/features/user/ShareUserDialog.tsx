@@ -6,7 +6,6 @@ import { apiProvider } from "@/common/providers/api";
 import { Congratulations } from "@/common/widgets/Congratulations";
 import { userProvider } from "@/features/user";
 import { invitationText } from "@/features/user/referral";
-import { shareText } from "@/platform/share";
 import { useTr } from "@/utils/i18n";
 import { logger } from "@/utils/logger";
 import { useContainer, useWatch } from "@/utils/state/react";
@@ -15,6 +14,7 @@ import { LoadingMini } from "@/widgets/atomes/LoadingMini";
 import { TextField } from "@/widgets/atomes/TextField";
 import { showDialog, useDialog } from "@/widgets/molecules/dialog";
 import { showToast } from "@/widgets/molecules/toast/toast";
+import { shareText } from "@/widgets/share";
 import "@/common/widgets/common_widgets.css";
 
 /** Points the device adds at once for an accepted code; the next record load brings the server's. */
@@ -29,7 +29,8 @@ export function ShareUserDialog() {
   const share = async () => {
     if (!record) return;
     const outcome = await shareText(invitationText(record.id));
-    if (outcome === "success") dialog?.close();
+    // A link put on the clipboard is as done as a shared one: the toast says where it went.
+    if (outcome === "success" || outcome === "copied") dialog?.close();
   };
 
   return (

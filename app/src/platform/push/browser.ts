@@ -4,7 +4,12 @@
 import type { PushMessage, PushPermission } from "./index";
 import { readPushMessage } from "./message";
 
-export const SERVICE_WORKER_URL = "/notification-sw.js";
+/** The worker of the notifications only, as the development server serves it. */
+export const NOTIFICATION_WORKER_URL = "/notification-sw.js";
+/** A production build's worker: the notification worker's handlers plus the kept app shell. */
+export const SHELL_WORKER_URL = "/sw.js";
+/** One scope holds one worker, so every build registers exactly one of the two. */
+export const SERVICE_WORKER_URL = import.meta.env.PROD ? SHELL_WORKER_URL : NOTIFICATION_WORKER_URL;
 
 /** Asks the browser's own notification permission; a browser without one answers "denied". */
 export async function requestBrowserPermission(): Promise<PushPermission> {
@@ -29,6 +34,33 @@ export function notificationWorker(): Promise<ServiceWorkerRegistration | null> 
     }
   })();
   return registration;
+}
+
+/**
+ * Starts the app's worker as the app starts. A production build registers it at once, so the shell
+ * is kept from the first visit. A development page registers nothing, and drops a shell worker left
+ * by a production build served on the same address, whose kept files would hide the dev server's.
+ */
+export async function startAppWorker(production = import.meta.env.PROD): Promise<void> {
+  const workers = globalThis.navigator?.serviceWorker;
+  if (!workers) return;
+  if (production) {
+    await notificationWorker();
+    return;
+  }
+  try {
+    const registrations = await workers.getRegistrations();
+    await Promise.all(
+      registrations
+        .filter((found) => {
+          const script = (found.active ?? found.waiting ?? found.installing)?.scriptURL ?? "";
+          return new URL(script, globalThis.location.href).pathname === SHELL_WORKER_URL;
+        })
+        .map((found) => found.unregister()),
+    );
+  } catch {
+    // No worker to drop.
+  }
 }
 
 /**

@@ -6,6 +6,7 @@
 import { settings } from "@/utils/settings";
 import { localMessaging } from "./local";
 
+export { startAppWorker } from "./browser";
 export { readPushMessage } from "./message";
 
 /** A push message as the app relies on it: an optional notification part and text data values. */

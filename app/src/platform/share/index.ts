@@ -6,7 +6,7 @@ export interface SharePlatform {
   share(content: { readonly text: string }): Promise<ShareOutcome>;
 }
 
-import { webShare } from "./web";
+import { webShare, writeClipboard } from "./web";
 
 let chosen: SharePlatform | undefined;
 
@@ -23,4 +23,9 @@ export function setSharePlatform(platform: SharePlatform | undefined): void {
 /** Opens the share sheet with a text and tells how it ended. */
 export function shareText(text: string): Promise<ShareOutcome> {
   return sharePlatform().share({ text });
+}
+
+/** Copies a text to the clipboard; false where it cannot be copied. */
+export function copyText(text: string): Promise<boolean> {
+  return writeClipboard(undefined, text);
 }

@@ -24,3 +24,20 @@ export function webShare(
     },
   };
 }
+
+type ClipboardNavigator = { clipboard?: { writeText?: (text: string) => Promise<void> } };
+
+/** Puts a text on the clipboard; false where the browser has no clipboard or refuses the write. */
+export async function writeClipboard(
+  nav: ClipboardNavigator | undefined = globalThis.navigator as ClipboardNavigator | undefined,
+  text = "",
+): Promise<boolean> {
+  const write = nav?.clipboard?.writeText;
+  if (typeof write !== "function") return false;
+  try {
+    await write.call(nav?.clipboard, text);
+    return true;
+  } catch {
+    return false;
+  }
+}

@@ -53,7 +53,9 @@ export function CartItemCard({ item }: { item: CartItem }) {
         <img src={getImage(product.images?.[0])} alt="" loading="lazy" decoding="async" />
       </button>
       <div className="q-cart-line__main">
-        <h2 className="q-cart-line__name">{product.name}</h2>
+        <h2 className="q-cart-line__name" dir="auto">
+          {product.name}
+        </h2>
         {product.variations && product.variations.length > 0 ? (
           <button
             type="button"

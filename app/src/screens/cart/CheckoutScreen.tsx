@@ -258,7 +258,9 @@ function Summary({ lines, cityId }: { lines: readonly CartItem[]; cityId: number
       {lines.map((line) => (
         <li key={line.id} className="q-summary__row">
           <span className="q-summary__text">
-            <span className="q-summary__title">{line.product.name}</span>
+            <span className="q-summary__title" dir="auto">
+              {line.product.name}
+            </span>
             <span className="q-summary__sub">
               {summaryLineText(line, cityId)} {tr("text.delivery fee")}
             </span>

@@ -42,7 +42,7 @@ describe("the collection screen", () => {
 
   it("asks once for a collection opened twice, reports its visit when closed, and opens the pager on a card", async () => {
     const { router, container } = mountScreen(() => <CollectionScreen collection={collection} />, server);
-    await screen.findByRole("button", { name: "P15" });
+    await screen.findByRole("button", { name: /^P15\b/ });
     expect(server.calls("GET /products/search").map((r) => r.rawQuery)).toEqual(["collectionId=3"]);
     expect(document.querySelector(".q-collection__header img")?.getAttribute("src")).toMatch(
       /no_image\.jpg$/,
@@ -54,7 +54,7 @@ describe("the collection screen", () => {
     expect(reports.views).toEqual([["collection", "3", "Collection page"]]);
 
     act(() => void router.pushPage(() => <CollectionScreen collection={collection} />));
-    fireEvent.click(await screen.findByRole("button", { name: "P11" }));
+    fireEvent.click(await screen.findByRole("button", { name: /^P11\b/ }));
     expect(server.calls("GET /products/search")).toHaveLength(1);
     expect(container.read(currentFeedProviderIds)).toBe("11-12-13-14-15");
   });
@@ -66,6 +66,6 @@ describe("the collection screen", () => {
     expect(screen.getByRole("heading", { level: 1, name: /Handmade/ })).toBeTruthy();
     server.on("GET /products/search", { body: { data: products } });
     fireEvent.click(retry);
-    await screen.findByRole("button", { name: "P11" });
+    await screen.findByRole("button", { name: /^P11\b/ });
   });
 });

@@ -280,10 +280,16 @@ export const FeedItemScreen = memo(function FeedItemScreen({
           <span className="q-feed-shop__logo" data-hero={String(feed.shopId)}>
             {feed.shopLogo ? <img src={getImage(feed.shopLogo)} alt="" /> : null}
           </span>
-          <b className="q-feed-shop__name">{feed.shopName ?? ""}</b>
+          <b className="q-feed-shop__name" dir="auto">
+            {feed.shopName ?? ""}
+          </b>
         </button>
-        <b className="q-feed-name">{feed.name}</b>
-        <p className="q-feed-description">{feed.description ?? ""}</p>
+        <b className="q-feed-name" dir="auto">
+          {feed.name}
+        </b>
+        <p className="q-feed-description" dir="auto">
+          {feed.description ?? ""}
+        </p>
         <div className="q-feed-price">
           {feed.price !== null && feed.price !== undefined ? (
             <b className="q-feed-price__now">{Fromat.currencyFormat(feed.price)}</b>

@@ -110,7 +110,7 @@ export default function FeedScreen({ filter }: { filter: FeedFilter }) {
         <FeedLogo />
         <span className="q-feed-top__gap" />
         <span className="q-feed-top__reward">
-          <RewardButton />
+          <RewardButton overDark />
         </span>
         <FeedCartButton dot={cartHasItems(cart)} onPressed={openCart} />
       </FeedTopBar>

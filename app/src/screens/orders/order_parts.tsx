@@ -110,7 +110,9 @@ export function OrderLineFrame({
     <div className={`q-order-line q-order-line--${side}`} data-item={line.id}>
       <img className="q-order-line__image" src={getImage(line.productImage)} alt="" loading="lazy" />
       <div className={main}>
-        <span className="q-order-line__name">{line.productName ?? nameFallback}</span>
+        <span className="q-order-line__name" dir="auto">
+          {line.productName ?? nameFallback}
+        </span>
         {color !== null ? (
           <span className="q-order-line__row">
             {labels.color}: <OrderSwatch color={color} />

@@ -3,6 +3,7 @@
 import { useState } from "react";
 import type { Product } from "@/features/product/_";
 import { ProductCarouselImages } from "@/features/product/widgets/ProductCarouselImages";
+import { spokenColor } from "@/utils/color_names";
 import { useTr } from "@/utils/i18n";
 import { Chip } from "@/widgets/atomes/Chip";
 import {
@@ -45,7 +46,9 @@ export function ProductBody({ product, imageIndex, offers, choices, onChoose }: 
     <>
       <ProductCarouselImages images={product.images ?? []} imageIndex={imageIndex} />
       <div className="q-details__content">
-        <h1 className="q-title-medium q-details__name">{product.name}</h1>
+        <h1 className="q-title-medium q-details__name" dir="auto">
+          {product.name}
+        </h1>
         {stock !== null && stock !== undefined && stock <= 25 ? (
           <p className="q-details__stock">
             {tr("product.stock")} <b>{stock}</b>
@@ -67,7 +70,7 @@ export function ProductBody({ product, imageIndex, offers, choices, onChoose }: 
                       style={css ? { background: css } : undefined}
                     />
                   }
-                  label={<span className="q-visually-hidden">{color}</span>}
+                  label={<span className="q-visually-hidden">{spokenColor(color, tr)}</span>}
                 />
               );
             })}
@@ -102,7 +105,9 @@ export function ProductBody({ product, imageIndex, offers, choices, onChoose }: 
         {product.description ? (
           <section className="q-details__block">
             <h2 className="q-title-small">{tr("product.desc")}</h2>
-            <p className="q-body-large q-details__description">{product.description}</p>
+            <p className="q-body-large q-details__description" dir="auto">
+              {product.description}
+            </p>
           </section>
         ) : null}
         <div className="q-details__end" />

@@ -61,7 +61,7 @@ describe("the product page", () => {
       within(screen.getByText("product.size").closest("section") as HTMLElement).getAllByRole("button");
     expect(sizes().map((b) => b.textContent)).toEqual(["40", "41", "42"]);
 
-    fireEvent.click(screen.getByRole("button", { name: "222222" }));
+    fireEvent.click(screen.getByRole("button", { name: "color.black" }));
     expect(sizes().map((b) => b.textContent)).toEqual(["41", "42"]);
     fireEvent.click(screen.getByRole("button", { name: "product.quantity more" }));
     expect(screen.getByText("02")).toBeTruthy();
@@ -141,7 +141,7 @@ describe("the product search", () => {
     }));
     const filter = new SearchProductFilter({ categoryId: 4 });
     mountScreen(() => <ProductSearchScreen filter={filter} />, server);
-    await screen.findByRole("button", { name: "Product 3" });
+    await screen.findByRole("button", { name: /^Product 3\b/ });
     expect(server.calls("GET /products/search")[0]?.rawQuery).toBe("q=&categoryId=4");
 
     vi.useFakeTimers();
@@ -161,7 +161,7 @@ describe("the product search", () => {
   it("a card opens the video pager over all results, keyed by their ids", async () => {
     server.on("GET /products/search", { body: { data: [product(5), product(6), product(7)] } });
     const { router, container } = mountScreen(() => <ProductSearchScreen />, server);
-    fireEvent.click(await screen.findByRole("button", { name: "Product 6" }));
+    fireEvent.click(await screen.findByRole("button", { name: /^Product 6\b/ }));
     const { currentFeedProviderIds } = await import("@/features/feed/current_video");
     expect(container.read(currentFeedProviderIds)).toBe("5-6-7");
     expect(router.root.pages.length).toBeGreaterThan(1);

@@ -67,7 +67,9 @@ export function ReviewItem({
       }}
     >
       <AuthorLine review={review} shop={shop} withTime />
-      <p className="q-review__text">{review.text}</p>
+      <p className="q-review__text" dir="auto">
+        {review.text}
+      </p>
       <div className="q-review__actions">
         <button
           type="button"

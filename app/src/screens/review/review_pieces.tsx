@@ -77,7 +77,9 @@ export function AuthorLine({
         loading="lazy"
         data-hero={`${review.id}${picture}`}
       />
-      <span className="q-review__name">{name ? name : t("text.anonymous")}</span>
+      <span className="q-review__name" dir="auto">
+        {name ? name : t("text.anonymous")}
+      </span>
       {byShop ? (
         <span
           className={`q-review__store${storeTinted ? " q-review__store--tinted" : ""}`}

@@ -12,9 +12,10 @@ import "@/features/rewards/rewards.css";
 
 const RewardScreen = lazy(() => import("@/screens/rewards/RewardScreen"));
 
-export function RewardButton() {
+/** `overDark`: the bar lies over a dark picture whatever the look (the feed's videos). */
+export function RewardButton({ overDark = false }: { overDark?: boolean }) {
   const router = useRouter();
-  const isDark = useIsDark();
+  const isDark = useIsDark() || overDark;
   const user = useWatch(userProvider);
   const points = (user.kind === "data" ? user.value?.points : null) ?? 0;
   const open = () =>

@@ -180,8 +180,12 @@ function TabButton({
   const { tr } = useTr();
   if (raised) {
     return (
+      // One of the bar's items, so a tab of its list; it opens the product form over the tabs and is
+      // never the selected one.
       <button
         type="button"
+        role="tab"
+        aria-selected={false}
         className="q-tabbar__add"
         aria-label={tr("product.add product")}
         data-tab={item.title.name}

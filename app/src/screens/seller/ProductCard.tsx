@@ -111,7 +111,6 @@ export function ProductCard({ product, interval, onOpen, openMenu }: ProductCard
       <button
         type="button"
         className="q-seller-card__open"
-        aria-label={product.name}
         onClick={() => {
           if (!press.current.long) onOpen(product);
           press.current.long = false;
@@ -150,8 +149,11 @@ export function ProductCard({ product, interval, onOpen, openMenu }: ProductCard
           ))}
         </span>
         <span className="q-seller-card__shade">
-          <span className="q-seller-card__name">{product.name}</span>
-          <span className="q-seller-card__price">{Fromat.currencyFormat(product.price ?? 0)}</span>
+          <span className="q-seller-card__name" dir="auto">
+            {product.name}
+          </span>
+          {/* Spaces keep the button's spoken name apart: name, price, status. */}{" "}
+          <span className="q-seller-card__price">{Fromat.currencyFormat(product.price ?? 0)}</span>{" "}
           <StatusBarProduct status={product.status} />
         </span>
       </button>

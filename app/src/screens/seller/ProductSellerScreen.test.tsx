@@ -84,7 +84,7 @@ describe("ProductSellerScreen", () => {
     const server = fakeServer({ "GET /products/mine/4": { body: { data: [product(1, { status })] } } });
     mountSeller(() => <ProductSellerScreen />, server, shop);
     await waitFor(() => expect(card(1)).toBeTruthy());
-    fireEvent.click(within(card(1)).getByRole("button", { name: "Produit 1" }));
+    fireEvent.click(within(card(1)).getByRole("button", { name: /^Produit 1\b/ }));
     const dialog = await screen.findByRole("dialog");
     expect(within(dialog).getByRole("heading").textContent).toBe("Produit 1");
     expect(within(dialog).getByText(key)).toBeTruthy();
@@ -99,7 +99,7 @@ describe("ProductSellerScreen", () => {
     const server = fakeServer({ "GET /products/mine/4": { body: { data: [product(7)] } } });
     const { router } = mountSeller(() => <ProductSellerScreen />, server, shop);
     await waitFor(() => expect(card(7)).toBeTruthy());
-    fireEvent.click(within(card(7)).getByRole("button", { name: "Produit 7" }));
+    fireEvent.click(within(card(7)).getByRole("button", { name: /^Produit 7\b/ }));
     expect(await screen.findByText("video of 7")).toBeTruthy();
     expect(router.location).toBe("/v/7");
   });
@@ -214,7 +214,7 @@ describe("the seller's ProductCard", () => {
         openMenu={openMenu}
       />,
     );
-    const main = screen.getByRole("button", { name: "Produit 1" });
+    const main = screen.getByRole("button", { name: /^Produit 1\b/ });
     fireEvent.pointerDown(main);
     act(() => vi.advanceTimersByTime(600));
     fireEvent.pointerUp(main);

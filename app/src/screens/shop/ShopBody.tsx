@@ -66,8 +66,14 @@ export function ShopBody({ shop, uid, followers, container, router }: ShopBodyPr
           <img src={getImage(shop.logo)} alt="" data-hero={String(shop.id)} />
         </span>
       </div>
-      <h1 className="q-title-large q-shop-page__name">{shop.name}</h1>
-      {shop.description ? <p className="q-shop-page__description">{shop.description}</p> : null}
+      <h1 className="q-title-large q-shop-page__name" dir="auto">
+        {shop.name}
+      </h1>
+      {shop.description ? (
+        <p className="q-shop-page__description" dir="auto">
+          {shop.description}
+        </p>
+      ) : null}
       <div className="q-shop-page__follow">
         <FollowButton shopId={shop.id} userId={uid} followers={followers} />
       </div>

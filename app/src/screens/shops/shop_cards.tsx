@@ -30,7 +30,6 @@ function useOpenShop(shop: Shop) {
   return {
     role: "link",
     tabIndex: 0,
-    "aria-label": shop.name,
     onClick: open,
     onKeyDown: (event: React.KeyboardEvent) => {
       if (event.key === "Enter" && event.target === event.currentTarget) open();
@@ -114,7 +113,9 @@ export function ShopCardSponsored({ shop }: { shop: Shop }) {
         data-hero={String(shop.id)}
       />
       <div className="q-shop-sponsored__body">
-        <h3 className="q-shop-card__name">{shop.name}</h3>
+        <h3 className="q-shop-card__name" dir="auto">
+          {shop.name}
+        </h3>
         <Counts products={shop.productsCount ?? 0} followers={shop.followers?.length ?? 0} />
         <FollowButton className="q-follow--small" shopId={shop.id} userId={uid} followers={followers} />
       </div>
@@ -138,8 +139,12 @@ export function ShopCard({ shop }: { shop: Shop }) {
         followers={followers}
       />
       <div className="q-shop-card__body">
-        <h3 className="q-shop-card__name">{shop.name}</h3>
-        <p className="q-shop-card__description">{shop.description ?? ""}</p>
+        <h3 className="q-shop-card__name" dir="auto">
+          {shop.name}
+        </h3>
+        <p className="q-shop-card__description" dir="auto">
+          {shop.description ?? ""}
+        </p>
         <Counts products={shop.productsCount ?? 0} followers={followerCount(follow, followers, uid)} />
       </div>
     </div>

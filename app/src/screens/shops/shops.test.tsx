@@ -57,12 +57,14 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const card = (name: string) => screen.getByRole("link", { name });
+/** A card is named by all it shows, its shop's name among it. */
+const named = (name: string) => new RegExp(`\\b${name}\\b`);
+const card = (name: string) => screen.getByRole("link", { name: named(name) });
 
 describe("the stores tab", () => {
   it("a search replaces the sponsored band; clearing it brings back the first list without asking again", async () => {
     mountScreen(() => <ShopsScreen />, server);
-    await screen.findByRole("link", { name: "Shop 2" });
+    await screen.findByRole("link", { name: named("Shop 2") });
     expect(screen.getByText("text.sponsored")).toBeTruthy();
 
     vi.useFakeTimers();
@@ -71,7 +73,7 @@ describe("the stores tab", () => {
     fireEvent.change(field, { target: { value: "ar" } });
     await act(async () => vi.advanceTimersByTime(400));
     vi.useRealTimers();
-    await screen.findByRole("link", { name: "Shop 9" });
+    await screen.findByRole("link", { name: named("Shop 9") });
     expect(screen.queryByText("text.sponsored")).toBeNull();
 
     vi.useFakeTimers();
@@ -85,7 +87,7 @@ describe("the stores tab", () => {
 
   it("a search without shops reads No shops found", async () => {
     mountScreen(() => <ShopsScreen />, server);
-    await screen.findByRole("link", { name: "Shop 1" });
+    await screen.findByRole("link", { name: named("Shop 1") });
     vi.useFakeTimers();
     fireEvent.change(screen.getByRole("searchbox"), { target: { value: "zz" } });
     await act(async () => vi.advanceTimersByTime(400));
@@ -95,7 +97,7 @@ describe("the stores tab", () => {
 
   it("follow on a list card turns the button once the server agreed; unfollow asks first, cancel sends nothing", async () => {
     mountScreen(() => <ShopsScreen />, server, { uid: "u1" });
-    const listCard = await screen.findByRole("link", { name: "Shop 1" });
+    const listCard = await screen.findByRole("link", { name: named("Shop 1") });
     expect(within(listCard).getByText("text.followers count")).toBeTruthy();
     fireEvent.click(within(listCard).getByRole("button", { name: "text.follow" }));
     expect(await within(card("Shop 1")).findByRole("button", { name: "text.followed" })).toBeTruthy();
@@ -118,7 +120,7 @@ describe("the stores tab", () => {
   it("a follow the server did not take leaves the card as it was", async () => {
     server.on("POST /interactivity/follow-unfollow", { status: 500, body: {} });
     mountScreen(() => <ShopsScreen />, server, { uid: "u1" });
-    const listCard = await screen.findByRole("link", { name: "Shop 1" });
+    const listCard = await screen.findByRole("link", { name: named("Shop 1") });
     fireEvent.click(within(listCard).getByRole("button", { name: "text.follow" }));
     await waitFor(() => expect(server.calls("POST /interactivity/follow-unfollow")).toHaveLength(1));
     await waitFor(() =>
@@ -135,13 +137,13 @@ describe("the stores tab", () => {
       uid: "u1",
       routes: [{ name: "shop", path: "/shop/1", page: () => <ShopScreen id={1} /> }],
     });
-    fireEvent.click(await screen.findByRole("link", { name: "Shop 1" }));
+    fireEvent.click(await screen.findByRole("link", { name: named("Shop 1") }));
     await screen.findByRole("heading", { name: "Shop 1" });
     fireEvent.click(screen.getByRole("button", { name: "text.follow" }));
     await screen.findByRole("button", { name: "text.followed" });
     expect(screen.getByTestId("followers-count").textContent?.trim()).toBe("2");
     act(() => router.pop());
-    const listCard = await screen.findByRole("link", { name: "Shop 1" });
+    const listCard = await screen.findByRole("link", { name: named("Shop 1") });
     expect(within(listCard).getByRole("button", { name: "text.followed" })).toBeTruthy();
     fireEvent.click(within(listCard).getByRole("button", { name: "text.followed" }));
     expect(await screen.findByRole("dialog")).toBeTruthy();
@@ -152,7 +154,7 @@ describe("the stores tab", () => {
   it("signed out, follow asks to sign in and sends nothing", async () => {
     mountScreen(() => <ShopsScreen />, server);
     fireEvent.click(
-      within(await screen.findByRole("link", { name: "Shop 1" })).getByRole("button", {
+      within(await screen.findByRole("link", { name: named("Shop 1") })).getByRole("button", {
         name: "text.follow",
       }),
     );

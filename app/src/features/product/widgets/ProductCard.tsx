@@ -27,7 +27,6 @@ export function ProductCard({ product, slideInterval, onTap }: ProductCardProps)
       className="q-product-card"
       role="button"
       tabIndex={0}
-      aria-label={product.name}
       data-interval={slideInterval}
       onClick={onTap}
       onKeyDown={(event) => {
@@ -46,7 +45,9 @@ export function ProductCard({ product, slideInterval, onTap }: ProductCardProps)
       />
       <div className="q-product-card__veil" />
       <div className="q-product-card__text">
-        <p className="q-product-card__name">{product.name}</p>
+        <p className="q-product-card__name" dir="auto">
+          {product.name}
+        </p>
         {product.price !== null && product.price !== undefined ? (
           <p className="q-product-card__price">{Fromat.currencyFormat(product.price)}</p>
         ) : null}

@@ -63,13 +63,13 @@ describe("product cards", () => {
     act(() => vi.advanceTimersByTime(2800));
     expect(shownIndex(0)).toBe("0");
 
-    fireEvent.click(screen.getByRole("button", { name: "P3" }));
+    fireEvent.click(screen.getByRole("button", { name: /^P3\b/ }));
     expect(onTap).toHaveBeenCalledWith(2);
   });
 
   it("a product without photos shows the placeholder and its price in the market format", () => {
     mount(<ProductGrid products={[product(1, null)]} onTap={() => {}} />);
-    const card = screen.getByRole("button", { name: "P1" });
+    const card = screen.getByRole("button", { name: /^P1\b/ });
     expect(card.querySelector("img")?.getAttribute("src")).toMatch(/\/assets\/no_image\.jpg$/);
     expect(card.textContent).toContain("1,200");
   });

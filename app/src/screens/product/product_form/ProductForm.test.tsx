@@ -391,7 +391,7 @@ describe("variations and leaving", () => {
     const dialog = await screen.findByRole("dialog", { name: "product.add variant" });
     fireEvent.click(within(dialog).getByRole("button", { name: "text.add" }));
     expect(toasts()).toContain("error.at leat one field");
-    const greens = within(dialog).getAllByRole("button", { name: "00ff00" });
+    const greens = within(dialog).getAllByRole("button", { name: "color.lime" });
     fireEvent.click(greens[0] as Element);
     expect(greens.map((g) => g.getAttribute("aria-pressed"))).toEqual(["true", "true"]);
     fireEvent.click(within(dialog).getByRole("button", { name: "text.add" }));

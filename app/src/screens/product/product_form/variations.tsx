@@ -2,6 +2,7 @@
 import { useState } from "react";
 import type { NewVariation } from "@/features/product/product_upload";
 import { readDecimal } from "@/features/product/product_upload";
+import { spokenColor } from "@/utils/color_names";
 import { tr } from "@/utils/i18n";
 import { MarketBox } from "@/utils/market_box";
 import { Button } from "@/widgets/atomes/Button";
@@ -51,7 +52,7 @@ export function DialogAddVariation({ close }: { close: (variation?: NewVariation
               key={i}
               type="button"
               aria-pressed={color === value}
-              aria-label={value}
+              aria-label={spokenColor(value, tr)}
               className={`q-pform-swatch${color === value ? " q-pform-swatch--chosen" : ""}`}
               style={{ background: colorCss(value) ?? undefined }}
               onClick={() => setColor(value)}

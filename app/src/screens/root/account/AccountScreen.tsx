@@ -129,7 +129,7 @@ function AccountForm({ user }: { user: User }) {
         type="button"
         className="q-account__avatar"
         onClick={pickAvatar}
-        aria-label={tr("text.edit image")}
+        aria-label={tr("text.change photo")}
       >
         <img src={preview ?? getImage(user.avatar, { isAvatar: true })} alt="" />
         <span className="q-account__avatar-badge" aria-hidden="true">

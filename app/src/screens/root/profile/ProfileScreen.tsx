@@ -5,7 +5,6 @@ import { currentFeedProvider } from "@/features/feed/current_video";
 import { shopServiceProvider } from "@/features/shop/shop_service";
 import type { User } from "@/features/user/_";
 import { userProvider } from "@/features/user/user_notifier";
-import { shareText } from "@/platform/share";
 import { rootControllerProvider } from "@/screens/root/root_controller";
 import { useTr } from "@/utils/i18n";
 import { type AppRouter, useRouter } from "@/utils/navigation/react";
@@ -18,6 +17,7 @@ import { LoadingPage } from "@/widgets/LoadingPage";
 import { AppBar } from "@/widgets/molecules/AppBar";
 import { showConfirm } from "@/widgets/molecules/dialog";
 import { Retry } from "@/widgets/Retry";
+import { shareText } from "@/widgets/share";
 import { showContactDialog } from "./ContactDialog";
 import { ProfileMenu } from "./ProfileMenu";
 import {

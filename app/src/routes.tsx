@@ -21,7 +21,9 @@ import {
 import type { AsyncValue, Ref } from "@/utils/state";
 import { LoadingPage } from "@/widgets/LoadingPage";
 
-const RootMain = lazy(() => import("@/screens/root/RootMain"));
+const loadRootMain = () => import("@/screens/root/RootMain");
+const loadAuthTypeScreen = () => import("@/screens/login/AuthTypeScreen");
+const RootMain = lazy(loadRootMain);
 const ShopScreen = lazy(() => import("@/screens/shop/ShopScreen"));
 const CreateShopScreen = lazy(() => import("@/screens/shop/CreateShopScreen"));
 const ProductOneVideoScreen = lazy(() => import("@/screens/feed/ProductOneVideoScreen"));
@@ -32,7 +34,7 @@ const ProductSearchScreen = lazy(() => import("@/screens/product/ProductSearchSc
 const ImageScreen = lazy(() => import("@/screens/image/ImageScreen"));
 const VerifyEmailScreen = lazy(() => import("@/screens/login/VerifyEmailScreen"));
 const RewardScreen = lazy(() => import("@/screens/rewards/RewardScreen"));
-const AuthTypeScreen = lazy(() => import("@/screens/login/AuthTypeScreen"));
+const AuthTypeScreen = lazy(loadAuthTypeScreen);
 const EmailProviderScreen = lazy(() => import("@/screens/login/EmailProviderScreen"));
 const SignUpScreen = lazy(() => import("@/screens/login/SignUpScreen"));
 const SignInScreen = lazy(() => import("@/screens/login/SignInScreen"));
@@ -55,6 +57,17 @@ export interface RedirectInputs {
   readonly signedIn: boolean;
   readonly homeData: AsyncValue<unknown>;
   readonly user: AsyncValue<User | null>;
+}
+
+/**
+ * Fetches the code of both screens a start can end on (the sign-in chooser, or the tab shell with
+ * its home grid) while the boot steps and the API are still answering, so neither waits for its
+ * chunks once the gate has decided. Failures are left to the screens' own loads.
+ */
+export function prefetchFirstScreens(): void {
+  for (const load of [loadAuthTypeScreen, loadRootMain, () => import("@/screens/home/GridHomeScreen")]) {
+    load().catch(() => undefined);
+  }
 }
 
 function lazyPage(view: ReactNode): ReactNode {

@@ -24,6 +24,15 @@ function recordStartReads(page: Page) {
 
 const once = Object.fromEntries(startReads.map((read) => [read, 1]));
 
+/**
+ * A phone's slower processor: the first report of the signed-in state then lands after the
+ * screens have started loading, as it does on devices, instead of before they mount.
+ */
+async function slowProcessor(page: Page) {
+  const session = await page.context().newCDPSession(page);
+  await session.send("Emulation.setCPUThrottlingRate", { rate: 6 });
+}
+
 test("a signed-in start reads the home data, the user record and the configuration once each, with the token", async ({
   page,
 }) => {
@@ -32,6 +41,7 @@ test("a signed-in start reads the home data, the user record and the configurati
 
   // A new start of the app with the session kept from the visit before.
   const reads = recordStartReads(page);
+  await slowProcessor(page);
   const userRecord = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith("/users/me"));
   await page.reload();
   await expect(tabBar(page)).toBeVisible();
@@ -48,6 +58,7 @@ test("a signed-out start reads each of them once, without a token, and shows the
   page,
 }) => {
   const reads = recordStartReads(page);
+  await slowProcessor(page);
   await page.goto("/");
   await expect(page).toHaveURL(/\/auth\/type$/);
   await page.waitForLoadState("networkidle");

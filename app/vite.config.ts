@@ -5,6 +5,7 @@ import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import type { Plugin } from "vite";
 import { defineConfig } from "vitest/config";
+import { startPreloads } from "./scripts/start_preloads";
 
 /**
  * The production build's options. Source maps would hand out the app's whole source beside it,
@@ -56,7 +57,15 @@ function shellWorker(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), shellWorker()],
+  plugins: [
+    react(),
+    shellWorker(),
+    startPreloads({
+      modules: ["src/platform/auth/web.ts"],
+      // The latin files of the three weights the app uses; the other scripts load only when needed.
+      fonts: /dm-sans-latin-(400|500|700)-normal-[\w-]+\.woff2$/,
+    }),
+  ],
   resolve: { alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) } },
   server: { port: Number(process.env.QELVO_CLIENT_PORT ?? 5173), strictPort: true },
   preview: { port: Number(process.env.QELVO_CLIENT_PORT ?? 5173), strictPort: true },

@@ -3,7 +3,7 @@
 
 import { authProviderFirebase } from "@/features/auth/auth";
 import { userProvider } from "@/features/user/user_notifier";
-import { type ShareOutcome, setSharePlatform } from "@/platform/share";
+import type { ShareOutcome, SharePlatform } from "@/platform/share";
 import { rootControllerProvider } from "@/screens/root/root_controller";
 import { getBox } from "@/utils/boxes";
 import { Page, routerProvider } from "@/utils/navigation";
@@ -42,7 +42,12 @@ declare global {
   }
 }
 
-export function installDevHooks(container: Container): void {
+/** What the hooks change beyond the container, handed over by the start-up. */
+export interface DevHookWiring {
+  readonly replaceSharePlatform: (platform: SharePlatform) => void;
+}
+
+export function installDevHooks(container: Container, wiring: DevHookWiring): void {
   window.__qelvoAccount = {
     addPoint: (action, negative = false) =>
       import("@/features/rewards/points").then((m) => m.addPoint(action, container, { negative })),
@@ -54,7 +59,7 @@ export function installDevHooks(container: Container): void {
   window.__qelvoShare = {
     shared,
     answer: (outcome) =>
-      setSharePlatform({
+      wiring.replaceSharePlatform({
         share: async ({ text }) => {
           shared.push(text);
           return outcome;

@@ -1,57 +1,90 @@
-// The entry: Firebase, the translations, the box store and its boxes, each awaited in turn,
-// then the view tree.
+// The entry: Firebase, the translations and the boxes, then the view tree. The steps that do not
+// need each other run side by side; the view tree starts only once all of them are done, so every
+// view still finds Firebase initialised, the translations loaded and all five boxes open.
 
 import "@/styles/global.css";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { App, createAppContainer, TranslationRoot } from "@/app";
 import { ConfigAdapter } from "@/common/models/config_adapter";
+import { configProvider } from "@/common/providers/config";
+import { dataProvider } from "@/common/providers/data";
 import { CustomAssetLoader } from "@/common/providers/translation_loader";
-import { setNotificationTokenSource, signedInStateFromAuth } from "@/features/auth/auth";
+import { signedInStateFromAuth } from "@/features/auth/auth";
+import { userProvider } from "@/features/user/user_notifier";
 import { messagingPlatform, startAppWorker } from "@/platform/push";
+import { setSharePlatform } from "@/platform/share";
+import { webShare } from "@/platform/share/web";
 import { pageChangeRunner } from "@/platform/view_transition";
-import { buildAppRouter } from "@/routes";
+import { buildAppRouter, prefetchFirstScreens } from "@/routes";
+import { wireStartUp } from "@/start_up";
 import {
   getBox,
   indexedDbBackend,
   initBoxStore,
+  isBoxOpen,
   memoryBackend,
   openBox,
   registerAdapter,
 } from "@/utils/boxes";
-import { setBoxAccess } from "@/utils/boxes/app_boxes";
 import { initTranslations } from "@/utils/i18n";
 import { logger } from "@/utils/logger";
 import { routerProvider } from "@/utils/navigation";
+import type { Container, Listenable } from "@/utils/state";
 import { ProviderScope } from "@/utils/state/react";
 import { RestartWidget } from "@/widgets/RestartWidget";
 
-/** Opened in this order, each before the next. */
+/** The five local boxes; all are open before anything reads one. */
 export const BOX_NAMES = ["settings", "app", "firstTime", "auth", "market"] as const;
+
+/** What every start reads from the API; asked for as soon as the boxes are open. */
+const START_READS: readonly Listenable<unknown>[] = [dataProvider, configProvider, userProvider];
 
 async function main(): Promise<void> {
   const root = document.getElementById("root");
   if (!root) return;
+  let container: Container;
   try {
-    const { defaultFirebaseApp } = await import("@/platform/auth/web");
-    defaultFirebaseApp();
-    await initTranslations({ loader: new CustomAssetLoader() });
+    // The translations ask Firebase for the signed-in user's token, so they follow its start.
+    const translations = import("@/platform/auth/web").then(({ defaultFirebaseApp }) => {
+      defaultFirebaseApp();
+      return initTranslations({ loader: new CustomAssetLoader() });
+    });
+    // Awaited below, after the boxes; a failure is handled there.
+    translations.catch(() => undefined);
+    prefetchFirstScreens();
     initBoxStore({ backend: globalThis.indexedDB ? indexedDbBackend() : memoryBackend() });
+    // Box "app" holds the configuration in the adapter's format: registered before it opens.
     registerAdapter(0, new ConfigAdapter());
-    for (const name of BOX_NAMES) await openBox(name);
-    setBoxAccess((name) => getBox(name));
+    // One database per box: they open independently of each other.
+    await Promise.all(BOX_NAMES.map((name) => openBox(name)));
+
+    wireStartUp({
+      boxAccess: (name) => getBox(name),
+      notificationToken: () => messagingPlatform().getToken(),
+      // A closed box counts as no market rather than failing the request.
+      countryId: () => (isBoxOpen("settings") ? getBox("settings").get("countryId") : null),
+      sharePlatform: webShare(),
+    });
+    container = createAppContainer({ router: buildAppRouter, signedInState: signedInStateFromAuth });
+    container.read(routerProvider).setChangeRunner(pageChangeRunner());
+    // The requests carry the stored market, so they wait for the boxes, but not for the
+    // translations: both rounds run side by side. Listened to only until the view tree takes over.
+    const warming = START_READS.map((read) => container.listen(read, () => undefined));
+    try {
+      await translations;
+    } finally {
+      for (const stop of warming) stop();
+    }
   } catch (error) {
     logger.e(error);
     root.textContent = "Qelvo could not start. Please reload the page.";
     return;
   }
 
-  const container = createAppContainer({ router: buildAppRouter, signedInState: signedInStateFromAuth });
-  setNotificationTokenSource(() => messagingPlatform().getToken());
-  container.read(routerProvider).setChangeRunner(pageChangeRunner());
   if (import.meta.env.DEV) {
     const { installDevHooks } = await import("@/dev_hooks");
-    installDevHooks(container);
+    installDevHooks(container, { replaceSharePlatform: setSharePlatform });
   }
   createRoot(root).render(
     <StrictMode>

@@ -18,10 +18,13 @@ import {
   Router,
   type RouteState,
 } from "@/utils/navigation";
+import { preloadableLazy } from "@/utils/preloadable_lazy";
 import type { AsyncValue, Ref } from "@/utils/state";
 import { LoadingPage } from "@/widgets/LoadingPage";
 
-const RootMain = lazy(() => import("@/screens/root/RootMain"));
+const rootMain = preloadableLazy(() => import("@/screens/root/RootMain"));
+const authTypeScreen = preloadableLazy(() => import("@/screens/login/AuthTypeScreen"));
+const RootMain = rootMain.View;
 const ShopScreen = lazy(() => import("@/screens/shop/ShopScreen"));
 const CreateShopScreen = lazy(() => import("@/screens/shop/CreateShopScreen"));
 const ProductOneVideoScreen = lazy(() => import("@/screens/feed/ProductOneVideoScreen"));
@@ -32,7 +35,7 @@ const ProductSearchScreen = lazy(() => import("@/screens/product/ProductSearchSc
 const ImageScreen = lazy(() => import("@/screens/image/ImageScreen"));
 const VerifyEmailScreen = lazy(() => import("@/screens/login/VerifyEmailScreen"));
 const RewardScreen = lazy(() => import("@/screens/rewards/RewardScreen"));
-const AuthTypeScreen = lazy(() => import("@/screens/login/AuthTypeScreen"));
+const AuthTypeScreen = authTypeScreen.View;
 const EmailProviderScreen = lazy(() => import("@/screens/login/EmailProviderScreen"));
 const SignUpScreen = lazy(() => import("@/screens/login/SignUpScreen"));
 const SignInScreen = lazy(() => import("@/screens/login/SignInScreen"));
@@ -55,6 +58,23 @@ export interface RedirectInputs {
   readonly signedIn: boolean;
   readonly homeData: AsyncValue<unknown>;
   readonly user: AsyncValue<User | null>;
+}
+
+/**
+ * Fetches the code of both screens a start can end on (the sign-in chooser, or the tab shell with
+ * its home grid) while the boot steps and the API are still answering, so neither waits for its
+ * chunks once the gate has decided. Failures are left to the screens' own loads.
+ */
+export function prefetchFirstScreens(): void {
+  const ignore = () => undefined;
+  authTypeScreen.preload().catch(ignore);
+  // The home tab's code is fetched beside the shell's, not after it; the shell then marks it ready.
+  import("@/screens/home/GridHomeScreen").catch(ignore);
+  rootMain
+    .preload()
+    .then(() => import("@/screens/root/RootMain"))
+    .then((module) => module.preloadHomeTab())
+    .catch(ignore);
 }
 
 function lazyPage(view: ReactNode): ReactNode {

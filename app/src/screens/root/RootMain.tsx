@@ -9,6 +9,9 @@ import { useContainer, useWatch } from "@/utils/state/react";
 import { LoadingPage } from "@/widgets/LoadingPage";
 import { Retry } from "@/widgets/Retry";
 import RootShell from "./RootShell";
+
+export { preloadHomeTab } from "./RootShell";
+
 import { type GateView, rootGate } from "./shell_logic";
 
 const CompleteAccountScreen = lazy(() => import("@/screens/login/CompleteAccountScreen"));

@@ -12,6 +12,7 @@ import { tr as translate, useTr } from "@/utils/i18n";
 import { logger } from "@/utils/logger";
 import { routerProvider } from "@/utils/navigation";
 import { TabNavigatorView, useAttachTabs } from "@/utils/navigation/react";
+import { preloadableLazy } from "@/utils/preloadable_lazy";
 import { useContainer, useWatch } from "@/utils/state/react";
 import { LoadingPage } from "@/widgets/LoadingPage";
 import { showToast } from "@/widgets/molecules/toast/toast";
@@ -24,8 +25,13 @@ import "./root_shell.css";
 
 const ProductForm = lazy(() => import("@/screens/product/ProductForm"));
 
+const homeTab = preloadableLazy(() => import("@/screens/home/GridHomeScreen"));
+
+/** Fetches the first tab's code ahead of the shell's first showing. */
+export const preloadHomeTab = homeTab.preload;
+
 const views: TabViews = {
-  GridHomeScreen: lazy(() => import("@/screens/home/GridHomeScreen")),
+  GridHomeScreen: homeTab.View,
   DiscoverScreen: lazy(() => import("@/screens/discover/DiscoverScreen")),
   ShopsScreen: lazy(() => import("@/screens/shops/ShopsScreen")),
   CartScreen: lazy(() => import("@/screens/cart/CartScreen")),

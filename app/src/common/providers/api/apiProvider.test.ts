@@ -98,3 +98,88 @@ describe("apiProvider", () => {
     expect(sent).toEqual(["Bearer kept"]);
   });
 });
+
+describe("apiProvider follows the signed-in user, not every report", () => {
+  const userNamed = (uid: string) => ({ uid, getIdToken: async () => `tok-${uid}` }) as unknown as AuthUser;
+
+  /** Reports as `Auth` does: a new state object each time, the restore settling after the first. */
+  class ReportingAuth extends Notifier<SignedInState> {
+    settle: () => void = () => undefined;
+    constructor(kept: boolean) {
+      let settle: () => void = () => undefined;
+      const ready = kept
+        ? new Promise<void>((resolve) => {
+            settle = resolve;
+          })
+        : undefined;
+      super({ user: null, ready });
+      this.settle = settle;
+    }
+    report(uid: string | null) {
+      this.state = { user: uid ? userNamed(uid) : null, ready: this.state.ready };
+    }
+  }
+
+  type Step = (auth: ReportingAuth) => void;
+  const report =
+    (uid: string | null): Step =>
+    (auth) =>
+      auth.report(uid);
+  const settle: Step = (auth) => auth.settle();
+
+  it.each<[string, boolean, Step[], (string | null)[]]>([
+    [
+      "a kept session's restore is adopted: one round, with the token",
+      true,
+      [report("u1"), settle],
+      ["Bearer tok-u1"],
+    ],
+    ["a restore that finds nobody: one anonymous round", true, [report(null), settle], [null]],
+    [
+      "the same user reported again after the restore loads nothing again",
+      true,
+      [report("u1"), settle, report("u1"), report("u1")],
+      ["Bearer tok-u1"],
+    ],
+    [
+      "a repeated report of the same user while signed in",
+      false,
+      [report("u1"), report("u1")],
+      [null, "Bearer tok-u1"],
+    ],
+    [
+      "another user after the restore loads again for that user",
+      true,
+      [report("u1"), settle, report("u2")],
+      ["Bearer tok-u1", "Bearer tok-u2"],
+    ],
+    [
+      "sign-out after the restore loads again without a token",
+      true,
+      [report("u1"), settle, report(null)],
+      ["Bearer tok-u1", null],
+    ],
+  ])("%s", async (_name, kept, steps, expected) => {
+    const sent: (string | null)[] = [];
+    const transport = async (_url: string, init: RequestInit) => {
+      sent.push(new Headers(init.headers).get("authorization"));
+      return new Response("{}", { headers: { "Content-Type": "application/json" } });
+    };
+    const authProvider = notifierProvider(() => new ReportingAuth(kept), { keepAlive: true });
+    const apiProvider = makeApiProvider(authProvider, { transport, countryId: () => null });
+    const userProvider = futureProvider(async (ref) => {
+      const api: AsyncValue<HttpClient> = ref.watch(apiProvider);
+      if (!api.hasValue) return "waiting";
+      await api.requireValue.get("/users/me");
+      return "loaded";
+    });
+    const container = createContainer();
+    container.listen(userProvider, () => undefined);
+    await tick();
+    for (const step of steps) {
+      step(container.read(authProvider.notifier));
+      await tick();
+    }
+    expect(sent).toEqual(expected);
+  });
+});

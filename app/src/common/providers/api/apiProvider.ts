@@ -1,5 +1,6 @@
-// The shared client as a provider: rebuilt on every notification of the signed-in state, so every
-// provider that watches it (the user record, the lists) is made anew and loads again.
+// The shared client as a provider: rebuilt whenever the signed-in user changes, so every provider
+// that watches it (the user record, the lists) is made anew and loads again for the new user. A
+// report that names the same user again rebuilds nothing: the requests would only repeat.
 
 import type { AuthUser } from "@/platform/auth";
 import type { HttpClient, Transport } from "@/utils/http";
@@ -20,6 +21,13 @@ export interface ApiProviderOptions {
 
 export type ApiProvider = NotifierProvider<FutureNotifier<HttpClient>>;
 
+type UserKey = string | null;
+
+const userKey = (user: AuthUser | null): UserKey => user?.uid ?? null;
+
+/** Restores of a kept session known to have settled, so a later build need not wait for them. */
+const settledRestores = new WeakSet<Promise<void>>();
+
 /**
  * The load state of the shared client: loading until the next turn of the event loop after each
  * (re)build, then data with a client; it never ends in error. Its interceptor asks the signed-in
@@ -31,8 +39,24 @@ export function makeApiProvider(
 ): ApiProvider {
   return notifierProvider(
     (ref) => {
-      ref.watch(auth);
       const container = ref.container;
+      const state = ref.read(auth);
+      // The user this client's requests go out for. While a kept session is being restored it is
+      // not known yet: every request waits for the restore and then takes whoever it yields, so
+      // the report that ends the restore is adopted instead of building the client again.
+      const restore = state.ready;
+      let servedUser: UserKey | undefined =
+        restore && !settledRestores.has(restore) ? undefined : userKey(state.user);
+      if (restore && servedUser === undefined) {
+        void restore.then(() => {
+          settledRestores.add(restore);
+          if (ref.mounted && servedUser === undefined) servedUser = userKey(container.read(auth).user);
+        });
+      }
+      ref.listen(auth, (_previous, next) => {
+        if (servedUser === undefined || userKey(next.user) === servedUser) return;
+        ref.invalidateSelf();
+      });
       const idToken = async () => {
         // A request made before the kept session is restored would otherwise go out anonymous.
         await container.read(auth).ready;

@@ -16,7 +16,7 @@ export function supplySignedInState(build: Build<SignedInState>): Override {
   return signedInStateProvider.overrideWith(build);
 }
 
-/** The shared client's load state, rebuilt on every sign-in, sign-out and other report of `Auth`. */
+/** The shared client's load state, rebuilt on every sign-in and sign-out (a change of user). */
 export const apiProvider = makeApiProvider(signedInStateProvider);
 
 export {

@@ -1,0 +1,55 @@
+import { describe, expect, it } from "vitest";
+import { type BundleItem, startPreloadTags } from "../scripts/start_preloads";
+
+const chunk = (fileName: string, facadeModuleId: string | null, imports: string[] = [], isEntry = false) =>
+  ({ type: "chunk", fileName, facadeModuleId, imports, isEntry }) as BundleItem;
+const asset = (fileName: string): BundleItem => ({ type: "asset", fileName });
+
+const bundle: Record<string, BundleItem> = Object.fromEntries(
+  [
+    chunk("assets/index-A.js", "/repo/app/index.html", ["assets/vendor-V.js"], true),
+    chunk("assets/vendor-V.js", null),
+    chunk("assets/web-W.js", "/repo/app/src/platform/auth/web.ts", [
+      "assets/firebase-F.js",
+      "assets/index-A.js",
+    ]),
+    chunk("assets/firebase-F.js", null, ["assets/vendor-V.js"]),
+    chunk("assets/FeedScreen-X.js", "/repo/app/src/screens/feed/FeedScreen.tsx", ["assets/vendor-V.js"]),
+    asset("assets/dm-sans-latin-400-normal-a1.woff2"),
+    asset("assets/dm-sans-latin-400-normal-a1.woff"),
+    asset("assets/dm-sans-vietnamese-400-normal-b2.woff2"),
+    asset("assets/index-C.css"),
+  ].map((item) => [item.fileName, item]),
+);
+
+const fonts = /dm-sans-latin-(400|500|700)-normal-[\w-]+\.woff2$/;
+const hrefs = (modules: string[], base = "/") =>
+  startPreloadTags(bundle, { modules, fonts }, base).map((tag) => [tag.attrs?.rel, tag.attrs?.href]);
+
+describe("start-up preloads", () => {
+  it.each([
+    [
+      "a wanted module with what it imports, never the entry or its own imports, then the latin font files",
+      ["src/platform/auth/web.ts"],
+      "/",
+      [
+        ["modulepreload", "/assets/web-W.js"],
+        ["modulepreload", "/assets/firebase-F.js"],
+        ["preload", "/assets/dm-sans-latin-400-normal-a1.woff2"],
+      ],
+    ],
+    [
+      "a module the bundle lacks adds nothing; the fonts still come",
+      ["src/platform/auth/missing.ts"],
+      "/shop/",
+      [["preload", "/shop/assets/dm-sans-latin-400-normal-a1.woff2"]],
+    ],
+  ])("%s", (_name, modules, base, expected) => {
+    expect(hrefs(modules, base)).toEqual(expected);
+  });
+
+  it("fonts are asked for as fonts, across origins, so the style's own request reuses them", () => {
+    const font = startPreloadTags(bundle, { modules: [], fonts }).at(0);
+    expect(font?.attrs).toMatchObject({ as: "font", type: "font/woff2", crossorigin: true });
+  });
+});

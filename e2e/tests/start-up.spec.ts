@@ -1,0 +1,68 @@
+import { expect, type Page, type Request, test } from "@playwright/test";
+import { freshUser, openSignedIn, tabBar } from "../support/app";
+
+// What every start reads from the API; each should go out once, whatever the signed-in state
+// reports on the way.
+const startReads = ["/public/data", "/users/me", "/public/config"] as const;
+
+function recordStartReads(page: Page) {
+  const seen: Request[] = [];
+  page.on("request", (request) => {
+    const path = new URL(request.url()).pathname;
+    if (request.method() === "GET" && startReads.some((read) => path.endsWith(`/api/v1${read}`))) {
+      seen.push(request);
+    }
+  });
+  return {
+    counts: () =>
+      Object.fromEntries(
+        startReads.map((read) => [read, seen.filter((r) => new URL(r.url()).pathname.endsWith(read)).length]),
+      ),
+    bearers: () => seen.map((r) => /^Bearer \S+/.test(r.headers().authorization ?? "")),
+  };
+}
+
+const once = Object.fromEntries(startReads.map((read) => [read, 1]));
+
+/**
+ * A phone's slower processor: the first report of the signed-in state then lands after the
+ * screens have started loading, as it does on devices, instead of before they mount.
+ */
+async function slowProcessor(page: Page) {
+  const session = await page.context().newCDPSession(page);
+  await session.send("Emulation.setCPUThrottlingRate", { rate: 6 });
+}
+
+test("a signed-in start reads the home data, the user record and the configuration once each, with the token", async ({
+  page,
+}) => {
+  const account = await freshUser("start-once", { firstName: "Salma", lastName: "Bennani" });
+  await openSignedIn(page, account);
+
+  // A new start of the app with the session kept from the visit before.
+  const reads = recordStartReads(page);
+  await slowProcessor(page);
+  const userRecord = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith("/users/me"));
+  await page.reload();
+  await expect(tabBar(page)).toBeVisible();
+  const answer = await userRecord;
+  expect(answer.status()).toBe(200);
+  expect(((await answer.json()) as { firstName?: string }).firstName).toBe("Salma");
+  await page.waitForLoadState("networkidle");
+
+  expect(reads.counts()).toEqual(once);
+  expect(reads.bearers()).toEqual([true, true, true]);
+});
+
+test("a signed-out start reads each of them once, without a token, and shows the sign-in chooser", async ({
+  page,
+}) => {
+  const reads = recordStartReads(page);
+  await slowProcessor(page);
+  await page.goto("/");
+  await expect(page).toHaveURL(/\/auth\/type$/);
+  await page.waitForLoadState("networkidle");
+
+  expect(reads.counts()).toEqual(once);
+  expect(reads.bearers()).toEqual([false, false, false]);
+});

@@ -1,7 +1,7 @@
 // The root of the view tree: the translation root, `RestartWidget`, and `App` with the router,
 // the theme, the toast and dialog overlays, the push subscriptions and the market check.
 
-import { type ReactNode, useEffect, useMemo, useRef } from "react";
+import { type ReactNode, useEffect, useMemo } from "react";
 import { type SignedInState, supplySignedInState } from "@/common/providers/api";
 import { fetchCountryId } from "@/common/providers/market";
 import { SnackBarHost } from "@/common/widgets/SnackBarHost";
@@ -17,6 +17,7 @@ import { tr, translationErrorText, useTranslationState } from "@/utils/i18n";
 import { logger } from "@/utils/logger";
 import { type AppRouter, routerProvider, supplyRouter } from "@/utils/navigation";
 import { RouterView } from "@/utils/navigation/react";
+import { useOncePerStart } from "@/utils/once";
 import { type Build, type Container, createContainer } from "@/utils/state";
 import { useWatch } from "@/utils/state/react";
 import { DialogHost } from "@/widgets/molecules/dialog";
@@ -61,15 +62,12 @@ export async function initializeCountryId(
 
 /** The page frame; runs the market check once after its first frame. */
 export function Screen({ children }: { children: ReactNode }) {
-  const checked = useRef(false);
-  useEffect(() => {
-    if (checked.current) return;
-    checked.current = true;
-    const frame = requestAnimationFrame(() => {
+  // Once per start: the frame is not cancelled on clean-up, so StrictMode's rerun cannot undo it.
+  useOncePerStart("market-check", () => {
+    requestAnimationFrame(() => {
       initializeCountryId().catch((error: unknown) => logger.e(error));
     });
-    return () => cancelAnimationFrame(frame);
-  }, []);
+  });
   // The pages inside are laid out against the whole screen.
   return (
     <div className="q-screen" style={{ blockSize: "100%" }}>

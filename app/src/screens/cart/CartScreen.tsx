@@ -1,5 +1,6 @@
 // The cart tab: the buyer's lines with their quantities and variations, emptying the cart, and
 // the way on to the checkout. Visitors are sent to the profile tab's sign-in chooser.
+
 import { type ComponentType, lazy, Suspense, useEffect } from "react";
 import { Analytics } from "@/common/providers/analytics";
 import { authProviderFirebase } from "@/features/auth/auth";
@@ -12,6 +13,7 @@ import { rootControllerProvider } from "@/screens/root/root_controller";
 import { useTr } from "@/utils/i18n";
 import { logger } from "@/utils/logger";
 import { useRouter } from "@/utils/navigation/react";
+import { useOnVisit } from "@/utils/once";
 import { useContainer, useWatch } from "@/utils/state/react";
 import { Button, IconButton } from "@/widgets/atomes/Button";
 import { TrashIcon } from "@/widgets/atomes/icons";
@@ -39,9 +41,7 @@ export default function CartScreen() {
   const auth = useWatch(authProviderFirebase);
   const container = useContainer();
 
-  useEffect(() => {
-    void Analytics.screenView("cart", "", "Cart page").catch((error) => logger.e(error));
-  }, []);
+  useOnVisit(() => void Analytics.screenView("cart", "", "Cart page").catch((error) => logger.e(error)));
 
   const signedOut = !auth.user;
   useEffect(() => {
@@ -151,9 +151,7 @@ function SignedInCart() {
 
 function CartLines({ lines, onRefresh }: { lines: readonly CartItem[]; onRefresh: () => void }) {
   // Each showing of the lines is a view of the cart, as the buyer sees it after every change.
-  useEffect(() => {
-    void new Analytics().logViewCart(lines).catch((error) => logger.e(error));
-  });
+  useOnVisit(() => void new Analytics().logViewCart(lines).catch((error) => logger.e(error)), lines);
   return (
     <PullToRefresh className="q-cart__list" onRefresh={onRefresh}>
       {lines.map((line) => (

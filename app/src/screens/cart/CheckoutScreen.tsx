@@ -1,6 +1,7 @@
 // The checkout: a three-step wizard (delivery address, cash on delivery, summary with each line's
 // delivery fee and the grand total) that ends by placing the order from the server's cart.
-import { type ReactElement, type ReactNode, useEffect, useState } from "react";
+
+import { type ReactElement, type ReactNode, useState } from "react";
 import { Analytics, sendAnalytics } from "@/common/providers/analytics";
 import type { Address } from "@/features/address/_";
 import type { CartItem } from "@/features/cart/_";
@@ -12,6 +13,7 @@ import { Fromat } from "@/utils/format";
 import { tr as translate, useTr } from "@/utils/i18n";
 import { logger } from "@/utils/logger";
 import { usePage, useRouter } from "@/utils/navigation/react";
+import { useOnVisit } from "@/utils/once";
 import { useContainer, useWatch } from "@/utils/state/react";
 import { Button } from "@/widgets/atomes/Button";
 import { CheckIcon, CloseIcon, PlusIcon } from "@/widgets/atomes/icons";
@@ -46,14 +48,14 @@ export default function CheckoutScreen({ lines, user }: CheckoutScreenProps) {
   const selected = addresses.kind === "data" ? selectedAddress(addresses.value ?? []) : null;
   const selectedId = selected?.id ?? null;
 
-  useEffect(() => {
+  useOnVisit(() => {
     const log = (error: unknown) => logger.e(error);
     void Analytics.screenView("checkout", "", "Checkout page").catch(log);
     void sendAnalytics({ screen: "checkout" }, 1);
     const held = container.read(addressProvider);
     const city = held.kind === "data" ? (selectedAddress(held.value ?? [])?.cityId ?? null) : null;
     void new Analytics().logBeginCheckout(lines, getTotal(lines, city)).catch(log);
-  }, [container, lines]);
+  });
 
   const next = () => {
     if (step === 0 && selectedId === null) {

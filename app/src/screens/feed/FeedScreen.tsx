@@ -17,6 +17,7 @@ import { rootControllerProvider } from "@/screens/root/root_controller";
 import { useTr } from "@/utils/i18n";
 import { logger } from "@/utils/logger";
 import { usePage, useRouter } from "@/utils/navigation/react";
+import { useOnVisit } from "@/utils/once";
 import { useContainer, useWatch } from "@/utils/state/react";
 import { Back } from "@/widgets/Back";
 import { LoadingPage } from "@/widgets/LoadingPage";
@@ -59,12 +60,15 @@ export default function FeedScreen({ filter }: { filter: FeedFilter }) {
       return () => controller.removeListener(followPager);
     })();
     const stopTabs = container.listen(rootControllerProvider, followTabs);
-    Analytics.screenView("feed", "", "Feed page").catch((error: unknown) => logger.e(error));
     return () => {
       stopPager();
       stopTabs();
     };
   }, [container, controller]);
+
+  useOnVisit(
+    () => void Analytics.screenView("feed", "", "Feed page").catch((error: unknown) => logger.e(error)),
+  );
 
   const openCart = async () => {
     const playing = container.read(currentFeedProvider.notifier);

@@ -1,7 +1,7 @@
 // The buyer's home tab: a greeting over a mosaic of the collections and categories; a tile opens
 // the video feed narrowed to it.
 
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { Analytics } from "@/common/providers/analytics";
 import { dataProvider, type HomeData } from "@/common/providers/data";
 import { RewardButton } from "@/screens/rewards/RewardButton";
@@ -9,6 +9,7 @@ import { useIsDark } from "@/styles/themeMode";
 import { useTr } from "@/utils/i18n";
 import { getAssets } from "@/utils/media";
 import { useRouter } from "@/utils/navigation/react";
+import { useOnVisit } from "@/utils/once";
 import { useWatch } from "@/utils/state/react";
 import { ErrorIcon } from "@/widgets/atomes/icons";
 import { Logo } from "@/widgets/Logo";
@@ -23,9 +24,7 @@ export default function GridHomeScreen() {
   const data = useWatch(dataProvider);
   const tiles = data.value ? data.value.getHomeData(locale) : [];
 
-  useEffect(() => {
-    void Analytics.screenView("home", "", "Home page");
-  }, []);
+  useOnVisit(() => void Analytics.screenView("home", "", "Home page"));
 
   return (
     <div className="q-home" data-screen="GridHomeScreen">

@@ -1,7 +1,7 @@
 // The product page: photos, name, stock note, sold counter, the choice of a variation, the
 // description, a quantity stepper with its total and the add-to-cart button.
 
-import { lazy, Suspense, useEffect, useRef, useState } from "react";
+import { lazy, Suspense, useEffect, useState } from "react";
 import { Analytics, sendAnalytics } from "@/common/providers/analytics";
 import { onRequired } from "@/features/auth/on_required";
 import { cartProvider } from "@/features/cart/cart_provider";
@@ -12,6 +12,7 @@ import { PromoCountDown, PromoText } from "@/screens/feed/widgets/promo";
 import { Fromat } from "@/utils/format";
 import { tr as translate, useTr } from "@/utils/i18n";
 import { type AppRouter, usePage, useRouter } from "@/utils/navigation/react";
+import { useOnVisit } from "@/utils/once";
 import { useContainer, useWatch } from "@/utils/state/react";
 import { IconButton } from "@/widgets/atomes/Button";
 import { MinusIcon, PlusIcon } from "@/widgets/atomes/icons";
@@ -79,14 +80,10 @@ function ProductPage({ id, imageIndex, readOnly }: { id: number; imageIndex?: st
   const state = useWatch(member);
   const [quantity, setQuantity] = useState(1);
   const [choices, setChoices] = useState<Choices>({ color: null, size: null, other: null });
-  const opened = useRef(false);
-
-  useEffect(() => {
-    if (opened.current) return;
-    opened.current = true;
+  useOnVisit(() => {
     void sendAnalytics({ screen: "product-details", id }, 1);
     void Analytics.screenView("product_details", "product", "Product details page");
-  }, [id]);
+  });
 
   const product: Product | null = state.kind === "data" ? (state.value ?? null) : null;
   // Every build with the product, as the page is drawn again for each change of its choices.

@@ -12,6 +12,7 @@ import { tr as translate, useTr } from "@/utils/i18n";
 import { logger } from "@/utils/logger";
 import { routerProvider } from "@/utils/navigation";
 import { TabNavigatorView, useAttachTabs } from "@/utils/navigation/react";
+import { useOnVisit } from "@/utils/once";
 import { useContainer, useWatch } from "@/utils/state/react";
 import { LoadingPage } from "@/widgets/LoadingPage";
 import { showToast } from "@/widgets/molecules/toast/toast";
@@ -85,10 +86,7 @@ export default function RootShell() {
 
   // Once per showing: the review request on the first build, the sharing check after it.
   const firstUser = useState(() => container.read(userProvider).value ?? null)[0];
-  const once = useRef(false);
-  useEffect(() => {
-    if (once.current) return;
-    once.current = true;
+  useOnVisit(() => {
     container
       .read(inAppReviewProvider.notifier)
       .requestReview()
@@ -106,7 +104,7 @@ export default function RootShell() {
         logger.e(error);
       }
     })();
-  }, [firstUser, container.read]);
+  });
 
   const onTap = (tapped: number) =>
     tapTab(items, seller, tapped, {

@@ -1,7 +1,7 @@
 // The app's route table, its redirects and the one router that shows them. Screens off the
 // first path load on demand, so a signed-out start fetches little more than the splash.
 
-import { lazy, type ReactNode, Suspense } from "react";
+import { type ReactNode, Suspense } from "react";
 import { dataProvider } from "@/common/providers/data";
 import { authProviderFirebase } from "@/features/auth/auth";
 import { isProductsVideoList } from "@/features/feed/products_video_list";
@@ -20,24 +20,25 @@ import {
 } from "@/utils/navigation";
 import type { AsyncValue, Ref } from "@/utils/state";
 import { LoadingPage } from "@/widgets/LoadingPage";
+import { lazyScreen, ScreenBoundary } from "@/widgets/ScreenBoundary";
 
-const RootMain = lazy(() => import("@/screens/root/RootMain"));
-const ShopScreen = lazy(() => import("@/screens/shop/ShopScreen"));
-const CreateShopScreen = lazy(() => import("@/screens/shop/CreateShopScreen"));
-const ProductOneVideoScreen = lazy(() => import("@/screens/feed/ProductOneVideoScreen"));
-const ProductsVideoScreen = lazy(() => import("@/screens/feed/ProductsVideoScreen"));
-const OrdersScreen = lazy(() => import("@/screens/orders/OrdersScreen"));
-const ProductDetailsScreen = lazy(() => import("@/screens/product/ProductDetailsScreen"));
-const ProductSearchScreen = lazy(() => import("@/screens/product/ProductSearchScreen"));
-const ImageScreen = lazy(() => import("@/screens/image/ImageScreen"));
-const VerifyEmailScreen = lazy(() => import("@/screens/login/VerifyEmailScreen"));
-const RewardScreen = lazy(() => import("@/screens/rewards/RewardScreen"));
-const AuthTypeScreen = lazy(() => import("@/screens/login/AuthTypeScreen"));
-const EmailProviderScreen = lazy(() => import("@/screens/login/EmailProviderScreen"));
-const SignUpScreen = lazy(() => import("@/screens/login/SignUpScreen"));
-const SignInScreen = lazy(() => import("@/screens/login/SignInScreen"));
-const VerificationScreen = lazy(() => import("@/screens/login/VerificationScreen"));
-const ErrorPageRoute = lazy(() => import("@/screens/error/ErrorRoute"));
+const RootMain = lazyScreen(() => import("@/screens/root/RootMain"));
+const ShopScreen = lazyScreen(() => import("@/screens/shop/ShopScreen"));
+const CreateShopScreen = lazyScreen(() => import("@/screens/shop/CreateShopScreen"));
+const ProductOneVideoScreen = lazyScreen(() => import("@/screens/feed/ProductOneVideoScreen"));
+const ProductsVideoScreen = lazyScreen(() => import("@/screens/feed/ProductsVideoScreen"));
+const OrdersScreen = lazyScreen(() => import("@/screens/orders/OrdersScreen"));
+const ProductDetailsScreen = lazyScreen(() => import("@/screens/product/ProductDetailsScreen"));
+const ProductSearchScreen = lazyScreen(() => import("@/screens/product/ProductSearchScreen"));
+const ImageScreen = lazyScreen(() => import("@/screens/image/ImageScreen"));
+const VerifyEmailScreen = lazyScreen(() => import("@/screens/login/VerifyEmailScreen"));
+const RewardScreen = lazyScreen(() => import("@/screens/rewards/RewardScreen"));
+const AuthTypeScreen = lazyScreen(() => import("@/screens/login/AuthTypeScreen"));
+const EmailProviderScreen = lazyScreen(() => import("@/screens/login/EmailProviderScreen"));
+const SignUpScreen = lazyScreen(() => import("@/screens/login/SignUpScreen"));
+const SignInScreen = lazyScreen(() => import("@/screens/login/SignInScreen"));
+const VerificationScreen = lazyScreen(() => import("@/screens/login/VerificationScreen"));
+const ErrorPageRoute = lazyScreen(() => import("@/screens/error/ErrorRoute"));
 
 /** Where a fresh start begins. */
 export const START_LOCATION = "/auth/type";
@@ -58,7 +59,11 @@ export interface RedirectInputs {
 }
 
 function lazyPage(view: ReactNode): ReactNode {
-  return <Suspense fallback={<LoadingPage />}>{view}</Suspense>;
+  return (
+    <ScreenBoundary>
+      <Suspense fallback={<LoadingPage />}>{view}</Suspense>
+    </ScreenBoundary>
+  );
 }
 
 /** The route table, matched in this order; the redirects read `inputs()` when they run. */

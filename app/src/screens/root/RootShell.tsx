@@ -1,7 +1,7 @@
 // The bottom-tab shell: one navigator per tab, the buyer's or the seller's tabs by seller mode,
 // the cart dot, the seller's add button, and the once-per-showing review and sharing checks.
 
-import { type ComponentType, lazy, type ReactNode, Suspense, useEffect, useRef, useState } from "react";
+import { type ComponentType, type ReactNode, Suspense, useEffect, useRef, useState } from "react";
 import { sendAnalytics } from "@/common/providers/analytics";
 import { inAppReviewProvider } from "@/common/providers/in_app_review";
 import { cartHasItems, cartProvider } from "@/features/cart/cart_provider";
@@ -16,6 +16,7 @@ import { useOnVisit } from "@/utils/once";
 import { useContainer, useWatch } from "@/utils/state/react";
 import { LoadingPage } from "@/widgets/LoadingPage";
 import { showToast } from "@/widgets/molecules/toast/toast";
+import { lazyScreen, ScreenBoundary } from "@/widgets/ScreenBoundary";
 import { ADD_INDEX, buyerTabs, type MenuItem, sellerTabs, type TabViews } from "./menu";
 import { rootControllerProvider } from "./root_controller";
 import { sellerModeProvider } from "./seller_mode";
@@ -23,17 +24,17 @@ import { addItemDecision, tapTab } from "./shell_logic";
 import { TabIcon } from "./tab_icons";
 import "./root_shell.css";
 
-const ProductForm = lazy(() => import("@/screens/product/ProductForm"));
+const ProductForm = lazyScreen(() => import("@/screens/product/ProductForm"));
 
 const views: TabViews = {
-  GridHomeScreen: lazy(() => import("@/screens/home/GridHomeScreen")),
-  DiscoverScreen: lazy(() => import("@/screens/discover/DiscoverScreen")),
-  ShopsScreen: lazy(() => import("@/screens/shops/ShopsScreen")),
-  CartScreen: lazy(() => import("@/screens/cart/CartScreen")),
-  ProfileScreen: lazy(() => import("@/screens/profile/ProfileScreen")),
-  OverViewScreeen: lazy(() => import("@/screens/seller/OverViewScreeen")),
-  ProductSellerScreen: lazy(() => import("@/screens/seller/ProductSellerScreen")),
-  CommandsScreen: lazy(() => import("@/screens/orders/CommandsScreen")),
+  GridHomeScreen: lazyScreen(() => import("@/screens/home/GridHomeScreen")),
+  DiscoverScreen: lazyScreen(() => import("@/screens/discover/DiscoverScreen")),
+  ShopsScreen: lazyScreen(() => import("@/screens/shops/ShopsScreen")),
+  CartScreen: lazyScreen(() => import("@/screens/cart/CartScreen")),
+  ProfileScreen: lazyScreen(() => import("@/screens/profile/ProfileScreen")),
+  OverViewScreeen: lazyScreen(() => import("@/screens/seller/OverViewScreeen")),
+  ProductSellerScreen: lazyScreen(() => import("@/screens/seller/ProductSellerScreen")),
+  CommandsScreen: lazyScreen(() => import("@/screens/orders/CommandsScreen")),
 };
 
 const BUYER_TABS = buyerTabs(views);
@@ -42,9 +43,11 @@ const SELLER_TABS = sellerTabs(views);
 function firstScreen(View: ComponentType | null): () => ReactNode {
   return () =>
     View ? (
-      <Suspense fallback={<LoadingPage />}>
-        <View />
-      </Suspense>
+      <ScreenBoundary>
+        <Suspense fallback={<LoadingPage />}>
+          <View />
+        </Suspense>
+      </ScreenBoundary>
     ) : null;
 }
 

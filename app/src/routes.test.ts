@@ -1,10 +1,11 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { User } from "@/features/user/_";
 import { MemoryHistory } from "@/utils/navigation";
 import { AsyncValue } from "@/utils/state";
 import {
   canOpenByName,
   createAppRouter,
+  endRefusedSession,
   parseIntFromState,
   type RedirectInputs,
   routerFollowers,
@@ -178,6 +179,12 @@ describe("routes an opened push may name", () => {
     ${"my-orders"}      | ${true}
     ${"rewards"}        | ${true}
     ${"shop-create"}    | ${true}
+    ${"product-search"} | ${true}
+    ${"root"}           | ${false}
+    ${"splash"}         | ${false}
+    ${"auth-type"}      | ${false}
+    ${"error"}          | ${false}
+    ${"verify-email"}   | ${false}
     ${"shop"}           | ${false}
     ${"product-videos"} | ${false}
     ${"image"}          | ${false}
@@ -185,5 +192,24 @@ describe("routes an opened push may name", () => {
   `("$name → $opens", ({ name, opens }) => {
     const { router } = start("/auth/type", {});
     expect(canOpenByName(router, name)).toBe(opens);
+  });
+});
+
+describe("a session the API refuses", () => {
+  it("signs out once, tells the user once and lands on the sign-in chooser, however many requests were refused", async () => {
+    const signOut = vi.fn(async () => {});
+    const go = vi.fn();
+    const toast = vi.fn();
+    const ref = { read: () => ({ signOut }) } as unknown as Parameters<typeof endRefusedSession>[0];
+    const end = endRefusedSession(ref, { go }, toast);
+    end();
+    end();
+    end();
+    await vi.waitFor(() => expect(go).toHaveBeenCalled());
+    expect([signOut.mock.calls.length, toast.mock.calls, go.mock.calls]).toEqual([
+      1,
+      [["error.session ended"]],
+      [["/auth/type"]],
+    ]);
   });
 });

@@ -2,6 +2,7 @@
 // first path load on demand, so a signed-out start fetches little more than the splash.
 
 import { type ReactNode, Suspense } from "react";
+import { setSessionRefusedHandler } from "@/common/providers/api";
 import { dataProvider } from "@/common/providers/data";
 import { authProviderFirebase } from "@/features/auth/auth";
 import { isProductsVideoList } from "@/features/feed/products_video_list";
@@ -9,6 +10,8 @@ import type { User } from "@/features/user/_";
 import { userProvider } from "@/features/user/user_notifier";
 import { RouteErrorPage } from "@/screens/error/RouteErrorPage";
 import SplashScreen from "@/screens/splash/SplashScreen";
+import { tr } from "@/utils/i18n";
+import { logger } from "@/utils/logger";
 import {
   type AppRouter,
   BrowserHistory,
@@ -20,6 +23,7 @@ import {
 } from "@/utils/navigation";
 import type { AsyncValue, Ref } from "@/utils/state";
 import { LoadingPage } from "@/widgets/LoadingPage";
+import { showToast } from "@/widgets/molecules/toast/toast";
 import { lazyScreen, ScreenBoundary } from "@/widgets/ScreenBoundary";
 
 const RootMain = lazyScreen(() => import("@/screens/root/RootMain"));
@@ -180,11 +184,15 @@ export function createAppRouter(inputs: () => RedirectInputs, history?: HistoryP
   });
 }
 
-/** Routes an opened push may name: they need no path parameter and no extra argument. */
-const NEEDS_EXTRA = new Set(["product-videos", "image"]);
+/**
+ * Routes an opened push may name: pages a user can open by hand from a screen, which need no path
+ * parameter and no extra argument. The app's frames (the tab shell, the splash, the sign-in
+ * chooser, the error page) would be stacked a second time over the running app.
+ */
+const OPENED_BY_HAND = new Set(["my-orders", "rewards", "shop-create", "product-search"]);
 
 export function canOpenByName(router: Router<ReactNode>, name: string): boolean {
-  return router.table.has(name) && router.table.needsNoParameters(name) && !NEEDS_EXTRA.has(name);
+  return OPENED_BY_HAND.has(name) && router.table.has(name) && router.table.needsNoParameters(name);
 }
 
 function uidOf(user: { uid: string } | null | undefined): string | null {
@@ -212,6 +220,31 @@ export function routerFollowers(router: Router<ReactNode>) {
   };
 }
 
+/**
+ * A session the API refuses even with a fresh token ends: the user is signed out (the router then
+ * starts again on the sign-in chooser) and told why. Requests refused meanwhile change nothing.
+ */
+export function endRefusedSession(
+  ref: Pick<Ref, "read">,
+  router: Pick<Router<ReactNode>, "go">,
+  toast: (text: string) => void = (text) => void showToast(text, { duration: 5000 }),
+): () => void {
+  let ending = false;
+  return () => {
+    if (ending) return;
+    ending = true;
+    toast(tr("error.session ended"));
+    ref
+      .read(authProviderFirebase.notifier)
+      .signOut()
+      .catch((error: unknown) => logger.e(error))
+      .finally(() => {
+        ending = false;
+        router.go(START_LOCATION);
+      });
+  };
+}
+
 /** Builds the app's one router, for the life of the app; supplied to `routerProvider` at start-up. */
 export function buildAppRouter(ref: Ref): AppRouter {
   {
@@ -226,6 +259,7 @@ export function buildAppRouter(ref: Ref): AppRouter {
     ref.listen(authProviderFirebase, follow.auth);
     ref.listen(dataProvider, follow.homeData);
     ref.listen(userProvider, follow.user);
+    setSessionRefusedHandler(endRefusedSession(ref, router));
     ref.onDispose(() => {
       router.dispose();
       if (history instanceof BrowserHistory) history.dispose();

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { User } from "@/features/user/_";
-import { MemoryHistory } from "@/utils/navigation";
+import { MemoryHistory, PendingLocation } from "@/utils/navigation";
 import { AsyncValue } from "@/utils/state";
 import {
   canOpenByName,
@@ -170,6 +170,79 @@ describe("one router over the app's state", () => {
     w.current = { ...w.current, homeData: home.data };
     follow.homeData(home.loading, home.data);
     expect(router.location).toBe("/");
+  });
+});
+
+describe("coming back to a location after the splash and the sign-in", () => {
+  function fresh(location: string, inputs: Partial<RedirectInputs>) {
+    const pending = new PendingLocation();
+    const w = world({ homeData: home.loading, ...inputs, pending });
+    const router = createAppRouter(() => w.current, new MemoryHistory(location));
+    return { router, w, pending, follow: routerFollowers(router, pending) };
+  }
+
+  it.each`
+    link                     | signedIn | lands
+    ${"/v/12"}               | ${true}  | ${"/v/12"}
+    ${"/v/12"}               | ${false} | ${"/v/12"}
+    ${"/shop/4?source=link"} | ${true}  | ${"/shop/4?source=link"}
+    ${"/orders"}             | ${true}  | ${"/orders"}
+    ${"/orders"}             | ${false} | ${"/auth/type"}
+    ${"/"}                   | ${false} | ${"/auth/type"}
+    ${"/auth/sign-in"}       | ${false} | ${"/auth/type"}
+  `(
+    "a fresh start on $link (signed in: $signedIn) lands on $lands after the splash",
+    ({ link, signedIn, lands }) => {
+      const { router, w, follow } = fresh(link, { signedIn, user: signedIn ? record.verified : record.none });
+      expect(router.location).toBe("/splash");
+      w.current = { ...w.current, homeData: home.data };
+      follow.homeData(home.loading, home.data);
+      expect(router.location).toBe(lands);
+    },
+  );
+
+  it("a page that needs a signed-in user is reached after signing in on the chooser", () => {
+    const { router, w, follow } = fresh("/orders", {});
+    w.current = { ...w.current, homeData: home.data };
+    follow.homeData(home.loading, home.data);
+    expect(router.location).toBe("/auth/type");
+    w.current = { ...w.current, signedIn: true, user: record.verified };
+    follow.auth({ user: null }, { user: { uid: "u1" } });
+    expect(router.location).toBe("/orders");
+  });
+
+  it("the page the login gate was opened from survives both resets of a sign-in, then later resets start afresh", () => {
+    const { router, w, pending, follow } = fresh("/auth/type", { homeData: home.data });
+    router.go("/shop/4");
+    pending.hold(router.location);
+    void router.push("/auth/type?topSpace=true");
+    // Signed in: the user changes, then the home data loads again for that user.
+    w.current = { ...w.current, signedIn: true, user: record.verified };
+    follow.auth({ user: null }, { user: { uid: "u1" } });
+    w.current = { ...w.current, homeData: home.loading };
+    follow.homeData(home.data, home.loading);
+    expect(router.location).toBe("/splash");
+    w.current = { ...w.current, homeData: home.data };
+    follow.homeData(home.loading, home.data);
+    expect(router.location).toBe("/shop/4");
+    // Consumed: another reload of the home data starts on "/".
+    w.current = { ...w.current, homeData: home.loading };
+    follow.homeData(home.data, home.loading);
+    w.current = { ...w.current, homeData: home.data };
+    follow.homeData(home.loading, home.data);
+    expect(router.location).toBe("/");
+  });
+
+  it("signing out forgets the location", () => {
+    const { router, w, pending, follow } = fresh("/auth/type", {
+      homeData: home.data,
+      signedIn: true,
+      user: record.verified,
+    });
+    pending.hold("/shop/4");
+    w.current = { ...w.current, signedIn: false, user: record.none };
+    follow.auth({ user: { uid: "u1" } }, { user: null });
+    expect([router.location, pending.held]).toEqual(["/auth/type", null]);
   });
 });
 

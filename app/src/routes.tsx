@@ -17,6 +17,8 @@ import {
   BrowserHistory,
   type HistoryPort,
   MemoryHistory,
+  PendingLocation,
+  pendingLocation,
   type RouteDef,
   Router,
   type RouteState,
@@ -60,6 +62,14 @@ export interface RedirectInputs {
   readonly signedIn: boolean;
   readonly homeData: AsyncValue<unknown>;
   readonly user: AsyncValue<User | null>;
+  /** Where to bring the user back to after the splash or the sign-in. */
+  readonly pending?: PendingLocation;
+}
+
+/** The app's own frames: never a location to come back to. */
+function isReturnable(location: string): boolean {
+  const path = location.split(/[?#]/)[0] ?? "";
+  return !["/", "/splash", "/error"].includes(path) && path !== "/auth" && !path.startsWith("/auth/");
 }
 
 function lazyPage(view: ReactNode): ReactNode {
@@ -130,7 +140,14 @@ export function appRoutes(inputs: () => RedirectInputs): RouteDef<ReactNode>[] {
       name: "splash",
       path: "/splash",
       page: () => <SplashScreen />,
-      redirect: () => (inputs().homeData.hasValue ? START_LOCATION : null),
+      redirect: () => {
+        const { homeData, pending } = inputs();
+        if (!homeData.hasValue) return null;
+        // A page that needs a signed-in user waits for the sign-in with the location still held.
+        return (
+          (pending?.held && !needsSignIn(pending.held, inputs().signedIn) && pending.take()) || START_LOCATION
+        );
+      },
     },
     { name: "error", path: "/error", page: () => lazyPage(<ErrorPageRoute />) },
     {
@@ -147,7 +164,11 @@ export function appRoutes(inputs: () => RedirectInputs): RouteDef<ReactNode>[] {
     {
       name: "auth",
       path: "/auth",
-      redirect: () => (inputs().signedIn ? "/" : null),
+      redirect: () => {
+        const { signedIn, pending } = inputs();
+        if (!signedIn) return null;
+        return pending?.take() ?? "/";
+      },
       routes: [
         {
           name: "auth-type",
@@ -170,7 +191,20 @@ export function appRoutes(inputs: () => RedirectInputs): RouteDef<ReactNode>[] {
 
 /** Every location waits on the splash screen while the home data has no value. */
 export function topRedirect(inputs: () => RedirectInputs): (state: RouteState) => string | null {
-  return () => (inputs().homeData.hasValue ? null : "/splash");
+  return (state) => {
+    const { homeData, pending } = inputs();
+    if (homeData.hasValue) return null;
+    // A link opened on a fresh start: kept for after the splash.
+    if (pending && isReturnable(state.location)) pending.hold(state.location);
+    return "/splash";
+  };
+}
+
+/** Pages a visitor cannot see: they wait on the sign-in chooser. */
+const SIGNED_IN_PATHS = [/^\/orders(?:[/?#]|$)/, /^\/rewards(?:[/?#]|$)/, /^\/shop\/create(?:[/?#]|$)/];
+
+function needsSignIn(location: string, signedIn: boolean): boolean {
+  return !signedIn && SIGNED_IN_PATHS.some((path) => path.test(location));
 }
 
 export function createAppRouter(inputs: () => RedirectInputs, history?: HistoryPort): Router<ReactNode> {
@@ -204,15 +238,23 @@ function uidOf(user: { uid: string } | null | undefined): string | null {
  * open pages close only when the signed-in user changes or the home data loses its value, so a
  * record that reloads (points added by a like, say) leaves every page where it is.
  */
-export function routerFollowers(router: Router<ReactNode>) {
+export function routerFollowers(router: Router<ReactNode>, pending: PendingLocation = new PendingLocation()) {
   return {
     auth(previous: { user: { uid: string } | null } | undefined, next: { user: { uid: string } | null }) {
-      if (uidOf(previous?.user) !== uidOf(next.user)) router.reset();
-      else router.refresh();
+      if (uidOf(previous?.user) !== uidOf(next.user)) {
+        if (next.user === null) pending.drop();
+        else pending.keepThrough(router.location);
+        router.reset();
+      } else router.refresh();
     },
     homeData(previous: AsyncValue<unknown> | undefined, next: AsyncValue<unknown>) {
-      if (previous?.hasValue && !next.hasValue) router.reset();
-      else router.refresh();
+      if (previous?.hasValue && !next.hasValue) {
+        pending.keepThrough(router.location);
+        router.reset();
+      } else {
+        router.refresh();
+        if (next.hasValue && pending.held === null) pending.settle();
+      }
     },
     user() {
       router.refresh();
@@ -252,10 +294,11 @@ export function buildAppRouter(ref: Ref): AppRouter {
       signedIn: ref.read(authProviderFirebase).user !== null,
       homeData: ref.read(dataProvider),
       user: ref.read(userProvider),
+      pending: pendingLocation,
     });
     const history = typeof window === "undefined" ? new MemoryHistory() : new BrowserHistory(window);
     const router = createAppRouter(inputs, history);
-    const follow = routerFollowers(router);
+    const follow = routerFollowers(router, pendingLocation);
     ref.listen(authProviderFirebase, follow.auth);
     ref.listen(dataProvider, follow.homeData);
     ref.listen(userProvider, follow.user);

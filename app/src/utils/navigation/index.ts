@@ -39,3 +39,4 @@ export {
 } from "./routes";
 export { Page, type PageContent, StackNavigator } from "./stack";
 export { TabController, type TabsState } from "./tabs";
+export { PendingLocation, pendingLocation } from "./pending_location";

@@ -12,12 +12,13 @@ import { RewardButton } from "@/screens/rewards/RewardButton";
 import { rootControllerProvider } from "@/screens/root/root_controller";
 import { useTr } from "@/utils/i18n";
 import { logger } from "@/utils/logger";
-import { useRouter } from "@/utils/navigation/react";
+import { usePage, useRouter } from "@/utils/navigation/react";
 import { useOnVisit } from "@/utils/once";
 import { useContainer, useWatch } from "@/utils/state/react";
 import { Button, IconButton } from "@/widgets/atomes/Button";
 import { TrashIcon } from "@/widgets/atomes/icons";
 import { LoadingMini } from "@/widgets/atomes/LoadingMini";
+import { Back } from "@/widgets/Back";
 import { LoadingPage } from "@/widgets/LoadingPage";
 import { Logo } from "@/widgets/Logo";
 import { AppBar } from "@/widgets/molecules/AppBar";
@@ -37,7 +38,12 @@ const CheckoutScreen = lazy(() => import("./CheckoutScreen"));
 
 const PROFILE_TAB = 4;
 
-export default function CartScreen() {
+export interface CartScreenProps {
+  /** Opened above another page (a product, the feed) rather than as the cart tab: it has a back arrow. */
+  pushed?: boolean;
+}
+
+export default function CartScreen({ pushed = false }: CartScreenProps) {
   const auth = useWatch(authProviderFirebase);
   const container = useContainer();
 
@@ -58,10 +64,11 @@ export default function CartScreen() {
       </Suspense>
     );
   }
-  return <SignedInCart />;
+  return <SignedInCart pushed={pushed} />;
 }
 
-function SignedInCart() {
+function SignedInCart({ pushed }: { pushed: boolean }) {
+  const page = usePage();
   const { tr } = useTr();
   const container = useContainer();
   const router = useRouter();
@@ -103,6 +110,7 @@ function SignedInCart() {
   return (
     <div className="q-cart" data-screen="CartScreen">
       <AppBar
+        leading={pushed ? <Back onBack={() => page.close()} /> : undefined}
         centerTitle={false}
         title={<Logo />}
         actions={

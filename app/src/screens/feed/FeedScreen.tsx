@@ -21,6 +21,7 @@ import { useOnVisit } from "@/utils/once";
 import { useContainer, useWatch } from "@/utils/state/react";
 import { Back } from "@/widgets/Back";
 import { LoadingPage } from "@/widgets/LoadingPage";
+import { Retry } from "@/widgets/Retry";
 import { FeedItemScreen } from "./FeedItemScreen";
 import { FeedCartButton, FeedLogo, FeedTopBar } from "./FeedTopBar";
 import { VerticalPager } from "./VerticalPager";
@@ -75,7 +76,7 @@ export default function FeedScreen({ filter }: { filter: FeedFilter }) {
     playing.set(null);
     await router.pushPage(() => (
       <Suspense fallback={<LoadingPage />}>
-        <CartScreen />
+        <CartScreen pushed />
       </Suspense>
     ));
     const position = controller.position;
@@ -95,8 +96,22 @@ export default function FeedScreen({ filter }: { filter: FeedFilter }) {
         }}
         onRefresh={() => void feed.reload()}
         renderPage={(i, info) => {
+          // Loading, failed and empty are three states: a feed that could not load is not "No video".
+          if (count === 0 && state.loading) return <FeedItemScreenSkeleton isEmpty={false} />;
+          if (count === 0 && state.error !== null)
+            return (
+              <div className="q-feed-screen__failed">
+                <Retry error={state.error} onRetry={() => void feed.reload()} />
+              </div>
+            );
           if (count === 0) return <FeedItemScreenSkeleton isEmpty />;
           const item = state.data[i];
+          if (!item && !state.loading && state.error !== null)
+            return (
+              <div className="q-feed-screen__failed">
+                <Retry error={state.error} onRetry={() => void feed.more()} />
+              </div>
+            );
           if (!item) return <FeedItemScreenSkeleton isEmpty={false} />;
           return (
             <FeedItemScreen

@@ -56,7 +56,7 @@ export default function ProductsVideoScreen({ list }: { list: ProductsVideoList 
     playing.set(null);
     await router.pushPage(() => (
       <Suspense fallback={<LoadingPage />}>
-        <CartScreen />
+        <CartScreen pushed />
       </Suspense>
     ));
     const position = controller.current?.position ?? null;

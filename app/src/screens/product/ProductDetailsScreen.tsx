@@ -66,7 +66,7 @@ async function confirmAdded(router: AppRouter): Promise<void> {
   if (choice === "cart")
     void router.pushPage(() => (
       <Suspense fallback={<LoadingPage />}>
-        <CartScreen />
+        <CartScreen pushed />
       </Suspense>
     ));
 }

@@ -27,6 +27,7 @@
  */
 
 export { BrowserHistory, type EntryState, type HistoryPort, MemoryHistory } from "./history";
+export { PendingLocation, pendingLocation } from "./pending_location";
 export { type AppRouter, routerProvider, supplyRouter } from "./provider";
 export { type NamedLocation, Router, type RouterOptions } from "./router";
 export {
@@ -39,4 +40,3 @@ export {
 } from "./routes";
 export { Page, type PageContent, StackNavigator } from "./stack";
 export { TabController, type TabsState } from "./tabs";
-export { PendingLocation, pendingLocation } from "./pending_location";

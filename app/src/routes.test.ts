@@ -6,6 +6,7 @@ import {
   canOpenByName,
   createAppRouter,
   endRefusedSession,
+  observeRouteViews,
   parseIntFromState,
   type RedirectInputs,
   routerFollowers,
@@ -283,6 +284,26 @@ describe("a session the API refuses", () => {
       1,
       [["error.session ended"]],
       [["/auth/type"]],
+    ]);
+  });
+});
+
+describe("the route observer of the root navigator", () => {
+  it("reports each change of the shown route once, with its name and pattern", () => {
+    const { router } = start("/auth/type", { signedIn: true, user: record.verified });
+    const seen: string[][] = [];
+    const stop = observeRouteViews(router, (...view) => seen.push(view));
+    void router.push("/shop/3");
+    router.refresh();
+    void router.push("/product/5");
+    router.pop();
+    stop();
+    void router.push("/orders");
+    expect(seen).toEqual([
+      ["root", "/", "/"],
+      ["shop", "/shop/:id", "/shop/3"],
+      ["product", "/product/:id", "/product/5"],
+      ["shop", "/shop/:id", "/shop/3"],
     ]);
   });
 });

@@ -2,6 +2,7 @@
 // first path load on demand, so a signed-out start fetches little more than the splash.
 
 import { type ReactNode, Suspense } from "react";
+import { Analytics } from "@/common/providers/analytics";
 import { setSessionRefusedHandler } from "@/common/providers/api";
 import { dataProvider } from "@/common/providers/data";
 import { authProviderFirebase } from "@/features/auth/auth";
@@ -287,6 +288,29 @@ export function endRefusedSession(
   };
 }
 
+/**
+ * The root navigator's route observer: each change of the shown route is one screen view, named by
+ * the route and classed by its pattern. Opening the same route again with other parameters counts.
+ */
+export function observeRouteViews(
+  router: Pick<Router<ReactNode>, "subscribe" | "state">,
+  report: (name: string, screenClass: string, description: string) => void = (
+    name,
+    screenClass,
+    description,
+  ) => void Analytics.screenView(name, screenClass, description).catch((error: unknown) => logger.e(error)),
+): () => void {
+  let last: string | undefined;
+  const look = () => {
+    const state = router.state;
+    if (!state || state.location === last) return;
+    last = state.location;
+    report(state.name ?? state.path, state.pattern, state.location);
+  };
+  look();
+  return router.subscribe(look);
+}
+
 /** Builds the app's one router, for the life of the app; supplied to `routerProvider` at start-up. */
 export function buildAppRouter(ref: Ref): AppRouter {
   {
@@ -303,7 +327,9 @@ export function buildAppRouter(ref: Ref): AppRouter {
     ref.listen(dataProvider, follow.homeData);
     ref.listen(userProvider, follow.user);
     setSessionRefusedHandler(endRefusedSession(ref, router));
+    const stopObserving = observeRouteViews(router);
     ref.onDispose(() => {
+      stopObserving();
       router.dispose();
       if (history instanceof BrowserHistory) history.dispose();
     });

@@ -44,23 +44,24 @@ function start(location: string, inputs: Partial<RedirectInputs>) {
 
 describe("where a location lands", () => {
   it.each`
-    location              | signedIn | homeData          | user                 | lands
-    ${"/"}                | ${false} | ${home.loading}   | ${record.none}       | ${"/splash"}
-    ${"/shop/4"}          | ${true}  | ${home.failed}    | ${record.verified}   | ${"/splash"}
-    ${"/"}                | ${false} | ${home.data}      | ${record.none}       | ${"/auth/type"}
-    ${"/"}                | ${true}  | ${home.data}      | ${record.verified}   | ${"/"}
-    ${"/splash"}          | ${false} | ${home.data}      | ${record.none}       | ${"/auth/type"}
-    ${"/splash"}          | ${true}  | ${home.data}      | ${record.loading}    | ${"/"}
-    ${"/splash"}          | ${true}  | ${home.reloading} | ${record.loading}    | ${"/"}
-    ${"/auth/sign-in"}    | ${true}  | ${home.data}      | ${record.verified}   | ${"/"}
-    ${"/auth/sign-in"}    | ${false} | ${home.data}      | ${record.none}       | ${"/auth/sign-in"}
-    ${"/verify-email"}    | ${true}  | ${home.data}      | ${record.loading}    | ${"/"}
-    ${"/verify-email"}    | ${true}  | ${home.data}      | ${record.failed}     | ${"/"}
-    ${"/verify-email"}    | ${true}  | ${home.data}      | ${record.verified}   | ${"/"}
-    ${"/verify-email"}    | ${true}  | ${home.data}      | ${record.unverified} | ${"/verify-email"}
-    ${"/verify-email"}    | ${false} | ${home.data}      | ${record.none}       | ${"/verify-email"}
-    ${"/shop/7?source=x"} | ${true}  | ${home.data}      | ${record.verified}   | ${"/shop/7?source=x"}
-    ${"/rewards"}         | ${true}  | ${home.data}      | ${record.failed}     | ${"/rewards"}
+    location                              | signedIn | homeData          | user                 | lands
+    ${"/"}                                | ${false} | ${home.loading}   | ${record.none}       | ${"/splash"}
+    ${"/shop/4"}                          | ${true}  | ${home.failed}    | ${record.verified}   | ${"/splash"}
+    ${"/"}                                | ${false} | ${home.data}      | ${record.none}       | ${"/auth/type"}
+    ${"/"}                                | ${true}  | ${home.data}      | ${record.verified}   | ${"/"}
+    ${"/splash"}                          | ${false} | ${home.data}      | ${record.none}       | ${"/auth/type"}
+    ${"/splash"}                          | ${true}  | ${home.data}      | ${record.loading}    | ${"/"}
+    ${"/splash"}                          | ${true}  | ${home.reloading} | ${record.loading}    | ${"/"}
+    ${"/auth/sign-in"}                    | ${true}  | ${home.data}      | ${record.verified}   | ${"/"}
+    ${"/auth/sign-in"}                    | ${false} | ${home.data}      | ${record.none}       | ${"/auth/sign-in"}
+    ${"/auth/verification/email/a%40b.c"} | ${false} | ${home.data}      | ${record.none}       | ${"/auth/sign-in"}
+    ${"/verify-email"}                    | ${true}  | ${home.data}      | ${record.loading}    | ${"/"}
+    ${"/verify-email"}                    | ${true}  | ${home.data}      | ${record.failed}     | ${"/"}
+    ${"/verify-email"}                    | ${true}  | ${home.data}      | ${record.verified}   | ${"/"}
+    ${"/verify-email"}                    | ${true}  | ${home.data}      | ${record.unverified} | ${"/verify-email"}
+    ${"/verify-email"}                    | ${false} | ${home.data}      | ${record.none}       | ${"/verify-email"}
+    ${"/shop/7?source=x"}                 | ${true}  | ${home.data}      | ${record.verified}   | ${"/shop/7?source=x"}
+    ${"/rewards"}                         | ${true}  | ${home.data}      | ${record.failed}     | ${"/rewards"}
   `(
     "$location, signed in $signedIn, home $homeData, user $user → $lands",
     ({ location, lands, ...inputs }) => {
@@ -86,12 +87,11 @@ describe("where a location lands", () => {
   });
 
   it.each`
-    location                              | name                   | params
-    ${"/shop/create"}                     | ${"shop-create"}       | ${{}}
-    ${"/product/search"}                  | ${"product-search"}    | ${{}}
-    ${"/shop/12"}                         | ${"shop"}              | ${{ id: "12" }}
-    ${"/product/abc"}                     | ${"product"}           | ${{ id: "abc" }}
-    ${"/auth/verification/email/a%40b.c"} | ${"auth-verification"} | ${{ provider: "email", value: "a@b.c" }}
+    location             | name                | params
+    ${"/shop/create"}    | ${"shop-create"}    | ${{}}
+    ${"/product/search"} | ${"product-search"} | ${{}}
+    ${"/shop/12"}        | ${"shop"}           | ${{ id: "12" }}
+    ${"/product/abc"}    | ${"product"}        | ${{ id: "abc" }}
   `("$location opens $name", ({ location, name, params }) => {
     const { router } = start(location, {});
     expect(router.state?.name).toBe(name);

@@ -182,6 +182,10 @@ export function appRoutes(inputs: () => RedirectInputs): RouteDef<ReactNode>[] {
         {
           name: "auth-verification",
           path: "verification/:provider/:value",
+          // The code is sent to, and checked for, a signed-in account only, and a signed-in user
+          // never stays under "/auth": the sign-in form leads on to the e-mail verification that
+          // does both.
+          redirect: () => "/auth/sign-in",
           page: (s) =>
             lazyPage(<VerificationScreen provider={s.params.provider ?? ""} value={s.params.value ?? ""} />),
         },

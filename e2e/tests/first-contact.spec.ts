@@ -247,3 +247,22 @@ test("the rewards page and a cart opened from a product page are left by their b
   await expect(cart).toHaveCount(0);
   await expect(details).toBeVisible();
 });
+
+test("a visitor who opens the rewards is asked to sign in, not shown a Retry that always fails", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await hooksReady(page);
+  await expect(screen(page, "AuthTypeScreen")).toBeVisible();
+  await push(page, "/rewards");
+  const ask = page.getByRole("dialog").filter({ hasText: "Login required" });
+  await expect(ask).toBeVisible();
+  await ask.getByRole("button", { name: "Cancel" }).click();
+  const rewards = screen(page, "RewardScreen");
+  await expect(rewards.getByTestId("rewards-sign-in")).toBeVisible();
+  await expect(rewards.getByRole("button", { name: anyOf("text.retry") })).toHaveCount(0);
+  // Its Login asks again and opens the sign-in chooser.
+  await rewards.getByRole("button", { name: "Login" }).click();
+  await page.getByRole("dialog").getByRole("button", { name: "Login" }).click();
+  await expect(screen(page, "AuthTypeScreen").filter({ has: page.getByTestId("top-space") })).toBeVisible();
+});

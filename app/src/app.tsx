@@ -23,6 +23,7 @@ import { useWatch } from "@/utils/state/react";
 import { DialogHost } from "@/widgets/molecules/dialog";
 import { ToastHost } from "@/widgets/molecules/toast/ToastHost";
 import { showToast } from "@/widgets/molecules/toast/toast";
+import { ScreenBoundary } from "@/widgets/ScreenBoundary";
 
 /** Shows the app once its translations are there, and the translation layer's error otherwise. */
 /** What the layers below ask of the app's top: each one required, so a missing one fails to compile. */
@@ -80,6 +81,11 @@ function settingsBox() {
   return isBoxOpen("settings") ? getBox("settings") : undefined;
 }
 
+/** A page pushed as a view (the cart, the checkout, a form) that fails shows the error page too. */
+function framePushedPage(view: ReactNode): ReactNode {
+  return <ScreenBoundary>{view}</ScreenBoundary>;
+}
+
 /** The root app view. */
 export function App() {
   const router = useWatch(routerProvider);
@@ -131,7 +137,7 @@ export function App() {
     };
   }, [router]);
 
-  const frame = useMemo(() => <RouterView router={router} />, [router]);
+  const frame = useMemo(() => <RouterView router={router} frame={framePushedPage} />, [router]);
   return (
     <>
       <Screen>{frame}</Screen>

@@ -2,7 +2,7 @@
 // items asked for near the end, a pull from the top reloads, and the playing index follows the
 // page in view, the bottom tabs and the cart opened from here.
 
-import { lazy, Suspense, useEffect } from "react";
+import { Suspense, useEffect } from "react";
 import { Analytics } from "@/common/providers/analytics";
 import { cartHasItems, cartProvider } from "@/features/cart/cart_provider";
 import {
@@ -22,11 +22,12 @@ import { useContainer, useWatch } from "@/utils/state/react";
 import { Back } from "@/widgets/Back";
 import { LoadingPage } from "@/widgets/LoadingPage";
 import { Retry } from "@/widgets/Retry";
+import { lazyScreen } from "@/widgets/ScreenBoundary";
 import { FeedItemScreen } from "./FeedItemScreen";
 import { FeedCartButton, FeedLogo, FeedTopBar } from "./FeedTopBar";
 import { VerticalPager } from "./VerticalPager";
 
-const CartScreen = lazy(() => import("@/screens/cart/CartScreen"));
+const CartScreen = lazyScreen(() => import("@/screens/cart/CartScreen"));
 
 /** Whether arriving at `page` should ask for more: it is one of the last three items. */
 export function nearsTheEnd(page: number, count: number): boolean {

@@ -1,7 +1,7 @@
 // The product page: photos, name, stock note, sold counter, the choice of a variation, the
 // description, a quantity stepper with its total and the add-to-cart button.
 
-import { lazy, Suspense, useEffect, useState } from "react";
+import { Suspense, useEffect, useState } from "react";
 import { Analytics, sendAnalytics } from "@/common/providers/analytics";
 import { onRequired } from "@/features/auth/on_required";
 import { cartProvider } from "@/features/cart/cart_provider";
@@ -22,12 +22,13 @@ import { Logo } from "@/widgets/Logo";
 import { AppBar } from "@/widgets/molecules/AppBar";
 import { showConfirm } from "@/widgets/molecules/dialog";
 import { Retry } from "@/widgets/Retry";
+import { lazyScreen } from "@/widgets/ScreenBoundary";
 import { ProductBody } from "./ProductBody";
 import { type Choices, checkAddToCart, formatQuantity, setData } from "./product_details_logic";
 import { CartPlusIcon, StoreIcon } from "./product_icons";
 import "./product_screens.css";
 
-const CartScreen = lazy(() => import("@/screens/cart/CartScreen"));
+const CartScreen = lazyScreen(() => import("@/screens/cart/CartScreen"));
 
 export interface ProductDetailsScreenProps {
   id?: number;

@@ -1,7 +1,7 @@
 // The root of the view tree: the translation root, `RestartWidget`, and `App` with the router,
 // the theme, the toast and dialog overlays, the push subscriptions and the market check.
 
-import { type ReactNode, useEffect, useMemo, useRef } from "react";
+import { type ReactNode, useEffect, useMemo } from "react";
 import { type SignedInState, supplySignedInState } from "@/common/providers/api";
 import { fetchCountryId } from "@/common/providers/market";
 import { SnackBarHost } from "@/common/widgets/SnackBarHost";
@@ -17,11 +17,13 @@ import { tr, translationErrorText, useTranslationState } from "@/utils/i18n";
 import { logger } from "@/utils/logger";
 import { type AppRouter, routerProvider, supplyRouter } from "@/utils/navigation";
 import { RouterView } from "@/utils/navigation/react";
+import { useOncePerStart } from "@/utils/once";
 import { type Build, type Container, createContainer } from "@/utils/state";
 import { useWatch } from "@/utils/state/react";
 import { DialogHost } from "@/widgets/molecules/dialog";
 import { ToastHost } from "@/widgets/molecules/toast/ToastHost";
 import { showToast } from "@/widgets/molecules/toast/toast";
+import { ScreenBoundary } from "@/widgets/ScreenBoundary";
 
 /** Shows the app once its translations are there, and the translation layer's error otherwise. */
 /** What the layers below ask of the app's top: each one required, so a missing one fails to compile. */
@@ -61,15 +63,12 @@ export async function initializeCountryId(
 
 /** The page frame; runs the market check once after its first frame. */
 export function Screen({ children }: { children: ReactNode }) {
-  const checked = useRef(false);
-  useEffect(() => {
-    if (checked.current) return;
-    checked.current = true;
-    const frame = requestAnimationFrame(() => {
+  // Once per start: the frame is not cancelled on clean-up, so StrictMode's rerun cannot undo it.
+  useOncePerStart("market-check", () => {
+    requestAnimationFrame(() => {
       initializeCountryId().catch((error: unknown) => logger.e(error));
     });
-    return () => cancelAnimationFrame(frame);
-  }, []);
+  });
   // The pages inside are laid out against the whole screen.
   return (
     <div className="q-screen" style={{ blockSize: "100%" }}>
@@ -80,6 +79,11 @@ export function Screen({ children }: { children: ReactNode }) {
 
 function settingsBox() {
   return isBoxOpen("settings") ? getBox("settings") : undefined;
+}
+
+/** A page pushed as a view (the cart, the checkout, a form) that fails shows the error page too. */
+function framePushedPage(view: ReactNode): ReactNode {
+  return <ScreenBoundary>{view}</ScreenBoundary>;
 }
 
 /** The root app view. */
@@ -133,7 +137,7 @@ export function App() {
     };
   }, [router]);
 
-  const frame = useMemo(() => <RouterView router={router} />, [router]);
+  const frame = useMemo(() => <RouterView router={router} frame={framePushedPage} />, [router]);
   return (
     <>
       <Screen>{frame}</Screen>

@@ -1,10 +1,12 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { User } from "@/features/user/_";
-import { MemoryHistory } from "@/utils/navigation";
+import { MemoryHistory, PendingLocation } from "@/utils/navigation";
 import { AsyncValue } from "@/utils/state";
 import {
   canOpenByName,
   createAppRouter,
+  endRefusedSession,
+  observeRouteViews,
   parseIntFromState,
   type RedirectInputs,
   routerFollowers,
@@ -42,23 +44,24 @@ function start(location: string, inputs: Partial<RedirectInputs>) {
 
 describe("where a location lands", () => {
   it.each`
-    location              | signedIn | homeData          | user                 | lands
-    ${"/"}                | ${false} | ${home.loading}   | ${record.none}       | ${"/splash"}
-    ${"/shop/4"}          | ${true}  | ${home.failed}    | ${record.verified}   | ${"/splash"}
-    ${"/"}                | ${false} | ${home.data}      | ${record.none}       | ${"/auth/type"}
-    ${"/"}                | ${true}  | ${home.data}      | ${record.verified}   | ${"/"}
-    ${"/splash"}          | ${false} | ${home.data}      | ${record.none}       | ${"/auth/type"}
-    ${"/splash"}          | ${true}  | ${home.data}      | ${record.loading}    | ${"/"}
-    ${"/splash"}          | ${true}  | ${home.reloading} | ${record.loading}    | ${"/"}
-    ${"/auth/sign-in"}    | ${true}  | ${home.data}      | ${record.verified}   | ${"/"}
-    ${"/auth/sign-in"}    | ${false} | ${home.data}      | ${record.none}       | ${"/auth/sign-in"}
-    ${"/verify-email"}    | ${true}  | ${home.data}      | ${record.loading}    | ${"/"}
-    ${"/verify-email"}    | ${true}  | ${home.data}      | ${record.failed}     | ${"/"}
-    ${"/verify-email"}    | ${true}  | ${home.data}      | ${record.verified}   | ${"/"}
-    ${"/verify-email"}    | ${true}  | ${home.data}      | ${record.unverified} | ${"/verify-email"}
-    ${"/verify-email"}    | ${false} | ${home.data}      | ${record.none}       | ${"/verify-email"}
-    ${"/shop/7?source=x"} | ${true}  | ${home.data}      | ${record.verified}   | ${"/shop/7?source=x"}
-    ${"/rewards"}         | ${true}  | ${home.data}      | ${record.failed}     | ${"/rewards"}
+    location                              | signedIn | homeData          | user                 | lands
+    ${"/"}                                | ${false} | ${home.loading}   | ${record.none}       | ${"/splash"}
+    ${"/shop/4"}                          | ${true}  | ${home.failed}    | ${record.verified}   | ${"/splash"}
+    ${"/"}                                | ${false} | ${home.data}      | ${record.none}       | ${"/auth/type"}
+    ${"/"}                                | ${true}  | ${home.data}      | ${record.verified}   | ${"/"}
+    ${"/splash"}                          | ${false} | ${home.data}      | ${record.none}       | ${"/auth/type"}
+    ${"/splash"}                          | ${true}  | ${home.data}      | ${record.loading}    | ${"/"}
+    ${"/splash"}                          | ${true}  | ${home.reloading} | ${record.loading}    | ${"/"}
+    ${"/auth/sign-in"}                    | ${true}  | ${home.data}      | ${record.verified}   | ${"/"}
+    ${"/auth/sign-in"}                    | ${false} | ${home.data}      | ${record.none}       | ${"/auth/sign-in"}
+    ${"/auth/verification/email/a%40b.c"} | ${false} | ${home.data}      | ${record.none}       | ${"/auth/sign-in"}
+    ${"/verify-email"}                    | ${true}  | ${home.data}      | ${record.loading}    | ${"/"}
+    ${"/verify-email"}                    | ${true}  | ${home.data}      | ${record.failed}     | ${"/"}
+    ${"/verify-email"}                    | ${true}  | ${home.data}      | ${record.verified}   | ${"/"}
+    ${"/verify-email"}                    | ${true}  | ${home.data}      | ${record.unverified} | ${"/verify-email"}
+    ${"/verify-email"}                    | ${false} | ${home.data}      | ${record.none}       | ${"/verify-email"}
+    ${"/shop/7?source=x"}                 | ${true}  | ${home.data}      | ${record.verified}   | ${"/shop/7?source=x"}
+    ${"/rewards"}                         | ${true}  | ${home.data}      | ${record.failed}     | ${"/rewards"}
   `(
     "$location, signed in $signedIn, home $homeData, user $user → $lands",
     ({ location, lands, ...inputs }) => {
@@ -84,12 +87,11 @@ describe("where a location lands", () => {
   });
 
   it.each`
-    location                              | name                   | params
-    ${"/shop/create"}                     | ${"shop-create"}       | ${{}}
-    ${"/product/search"}                  | ${"product-search"}    | ${{}}
-    ${"/shop/12"}                         | ${"shop"}              | ${{ id: "12" }}
-    ${"/product/abc"}                     | ${"product"}           | ${{ id: "abc" }}
-    ${"/auth/verification/email/a%40b.c"} | ${"auth-verification"} | ${{ provider: "email", value: "a@b.c" }}
+    location             | name                | params
+    ${"/shop/create"}    | ${"shop-create"}    | ${{}}
+    ${"/product/search"} | ${"product-search"} | ${{}}
+    ${"/shop/12"}        | ${"shop"}           | ${{ id: "12" }}
+    ${"/product/abc"}    | ${"product"}        | ${{ id: "abc" }}
   `("$location opens $name", ({ location, name, params }) => {
     const { router } = start(location, {});
     expect(router.state?.name).toBe(name);
@@ -172,12 +174,91 @@ describe("one router over the app's state", () => {
   });
 });
 
+describe("coming back to a location after the splash and the sign-in", () => {
+  function fresh(location: string, inputs: Partial<RedirectInputs>) {
+    const pending = new PendingLocation();
+    const w = world({ homeData: home.loading, ...inputs, pending });
+    const router = createAppRouter(() => w.current, new MemoryHistory(location));
+    return { router, w, pending, follow: routerFollowers(router, pending) };
+  }
+
+  it.each`
+    link                     | signedIn | lands
+    ${"/v/12"}               | ${true}  | ${"/v/12"}
+    ${"/v/12"}               | ${false} | ${"/v/12"}
+    ${"/shop/4?source=link"} | ${true}  | ${"/shop/4?source=link"}
+    ${"/orders"}             | ${true}  | ${"/orders"}
+    ${"/orders"}             | ${false} | ${"/auth/type"}
+    ${"/"}                   | ${false} | ${"/auth/type"}
+    ${"/auth/sign-in"}       | ${false} | ${"/auth/type"}
+  `(
+    "a fresh start on $link (signed in: $signedIn) lands on $lands after the splash",
+    ({ link, signedIn, lands }) => {
+      const { router, w, follow } = fresh(link, { signedIn, user: signedIn ? record.verified : record.none });
+      expect(router.location).toBe("/splash");
+      w.current = { ...w.current, homeData: home.data };
+      follow.homeData(home.loading, home.data);
+      expect(router.location).toBe(lands);
+    },
+  );
+
+  it("a page that needs a signed-in user is reached after signing in on the chooser", () => {
+    const { router, w, follow } = fresh("/orders", {});
+    w.current = { ...w.current, homeData: home.data };
+    follow.homeData(home.loading, home.data);
+    expect(router.location).toBe("/auth/type");
+    w.current = { ...w.current, signedIn: true, user: record.verified };
+    follow.auth({ user: null }, { user: { uid: "u1" } });
+    expect(router.location).toBe("/orders");
+  });
+
+  it("the page the login gate was opened from survives both resets of a sign-in, then later resets start afresh", () => {
+    const { router, w, pending, follow } = fresh("/auth/type", { homeData: home.data });
+    router.go("/shop/4");
+    pending.hold(router.location);
+    void router.push("/auth/type?topSpace=true");
+    // Signed in: the user changes, then the home data loads again for that user.
+    w.current = { ...w.current, signedIn: true, user: record.verified };
+    follow.auth({ user: null }, { user: { uid: "u1" } });
+    w.current = { ...w.current, homeData: home.loading };
+    follow.homeData(home.data, home.loading);
+    expect(router.location).toBe("/splash");
+    w.current = { ...w.current, homeData: home.data };
+    follow.homeData(home.loading, home.data);
+    expect(router.location).toBe("/shop/4");
+    // Consumed: another reload of the home data starts on "/".
+    w.current = { ...w.current, homeData: home.loading };
+    follow.homeData(home.data, home.loading);
+    w.current = { ...w.current, homeData: home.data };
+    follow.homeData(home.loading, home.data);
+    expect(router.location).toBe("/");
+  });
+
+  it("signing out forgets the location", () => {
+    const { router, w, pending, follow } = fresh("/auth/type", {
+      homeData: home.data,
+      signedIn: true,
+      user: record.verified,
+    });
+    pending.hold("/shop/4");
+    w.current = { ...w.current, signedIn: false, user: record.none };
+    follow.auth({ user: { uid: "u1" } }, { user: null });
+    expect([router.location, pending.held]).toEqual(["/auth/type", null]);
+  });
+});
+
 describe("routes an opened push may name", () => {
   it.each`
     name                | opens
     ${"my-orders"}      | ${true}
     ${"rewards"}        | ${true}
     ${"shop-create"}    | ${true}
+    ${"product-search"} | ${true}
+    ${"root"}           | ${false}
+    ${"splash"}         | ${false}
+    ${"auth-type"}      | ${false}
+    ${"error"}          | ${false}
+    ${"verify-email"}   | ${false}
     ${"shop"}           | ${false}
     ${"product-videos"} | ${false}
     ${"image"}          | ${false}
@@ -185,5 +266,44 @@ describe("routes an opened push may name", () => {
   `("$name → $opens", ({ name, opens }) => {
     const { router } = start("/auth/type", {});
     expect(canOpenByName(router, name)).toBe(opens);
+  });
+});
+
+describe("a session the API refuses", () => {
+  it("signs out once, tells the user once and lands on the sign-in chooser, however many requests were refused", async () => {
+    const signOut = vi.fn(async () => {});
+    const go = vi.fn();
+    const toast = vi.fn();
+    const ref = { read: () => ({ signOut }) } as unknown as Parameters<typeof endRefusedSession>[0];
+    const end = endRefusedSession(ref, { go }, toast);
+    end();
+    end();
+    end();
+    await vi.waitFor(() => expect(go).toHaveBeenCalled());
+    expect([signOut.mock.calls.length, toast.mock.calls, go.mock.calls]).toEqual([
+      1,
+      [["error.session ended"]],
+      [["/auth/type"]],
+    ]);
+  });
+});
+
+describe("the route observer of the root navigator", () => {
+  it("reports each change of the shown route once, with its name and pattern", () => {
+    const { router } = start("/auth/type", { signedIn: true, user: record.verified });
+    const seen: string[][] = [];
+    const stop = observeRouteViews(router, (...view) => seen.push(view));
+    void router.push("/shop/3");
+    router.refresh();
+    void router.push("/product/5");
+    router.pop();
+    stop();
+    void router.push("/orders");
+    expect(seen).toEqual([
+      ["root", "/", "/"],
+      ["shop", "/shop/:id", "/shop/3"],
+      ["product", "/product/:id", "/product/5"],
+      ["shop", "/shop/:id", "/shop/3"],
+    ]);
   });
 });

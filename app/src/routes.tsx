@@ -1,7 +1,9 @@
 // The app's route table, its redirects and the one router that shows them. Screens off the
 // first path load on demand, so a signed-out start fetches little more than the splash.
 
-import { lazy, type ReactNode, Suspense } from "react";
+import { type ReactNode, Suspense } from "react";
+import { Analytics } from "@/common/providers/analytics";
+import { setSessionRefusedHandler } from "@/common/providers/api";
 import { dataProvider } from "@/common/providers/data";
 import { authProviderFirebase } from "@/features/auth/auth";
 import { isProductsVideoList } from "@/features/feed/products_video_list";
@@ -9,38 +11,43 @@ import type { User } from "@/features/user/_";
 import { userProvider } from "@/features/user/user_notifier";
 import { RouteErrorPage } from "@/screens/error/RouteErrorPage";
 import SplashScreen from "@/screens/splash/SplashScreen";
+import { tr } from "@/utils/i18n";
+import { logger } from "@/utils/logger";
 import {
   type AppRouter,
   BrowserHistory,
   type HistoryPort,
   MemoryHistory,
+  PendingLocation,
+  pendingLocation,
   type RouteDef,
   Router,
   type RouteState,
 } from "@/utils/navigation";
-import { preloadableLazy } from "@/utils/preloadable_lazy";
 import type { AsyncValue, Ref } from "@/utils/state";
 import { LoadingPage } from "@/widgets/LoadingPage";
+import { showToast } from "@/widgets/molecules/toast/toast";
+import { lazyScreen, preloadableScreen, ScreenBoundary } from "@/widgets/ScreenBoundary";
 
-const rootMain = preloadableLazy(() => import("@/screens/root/RootMain"));
-const authTypeScreen = preloadableLazy(() => import("@/screens/login/AuthTypeScreen"));
+const rootMain = preloadableScreen(() => import("@/screens/root/RootMain"));
+const authTypeScreen = preloadableScreen(() => import("@/screens/login/AuthTypeScreen"));
 const RootMain = rootMain.View;
-const ShopScreen = lazy(() => import("@/screens/shop/ShopScreen"));
-const CreateShopScreen = lazy(() => import("@/screens/shop/CreateShopScreen"));
-const ProductOneVideoScreen = lazy(() => import("@/screens/feed/ProductOneVideoScreen"));
-const ProductsVideoScreen = lazy(() => import("@/screens/feed/ProductsVideoScreen"));
-const OrdersScreen = lazy(() => import("@/screens/orders/OrdersScreen"));
-const ProductDetailsScreen = lazy(() => import("@/screens/product/ProductDetailsScreen"));
-const ProductSearchScreen = lazy(() => import("@/screens/product/ProductSearchScreen"));
-const ImageScreen = lazy(() => import("@/screens/image/ImageScreen"));
-const VerifyEmailScreen = lazy(() => import("@/screens/login/VerifyEmailScreen"));
-const RewardScreen = lazy(() => import("@/screens/rewards/RewardScreen"));
+const ShopScreen = lazyScreen(() => import("@/screens/shop/ShopScreen"));
+const CreateShopScreen = lazyScreen(() => import("@/screens/shop/CreateShopScreen"));
+const ProductOneVideoScreen = lazyScreen(() => import("@/screens/feed/ProductOneVideoScreen"));
+const ProductsVideoScreen = lazyScreen(() => import("@/screens/feed/ProductsVideoScreen"));
+const OrdersScreen = lazyScreen(() => import("@/screens/orders/OrdersScreen"));
+const ProductDetailsScreen = lazyScreen(() => import("@/screens/product/ProductDetailsScreen"));
+const ProductSearchScreen = lazyScreen(() => import("@/screens/product/ProductSearchScreen"));
+const ImageScreen = lazyScreen(() => import("@/screens/image/ImageScreen"));
+const VerifyEmailScreen = lazyScreen(() => import("@/screens/login/VerifyEmailScreen"));
+const RewardScreen = lazyScreen(() => import("@/screens/rewards/RewardScreen"));
 const AuthTypeScreen = authTypeScreen.View;
-const EmailProviderScreen = lazy(() => import("@/screens/login/EmailProviderScreen"));
-const SignUpScreen = lazy(() => import("@/screens/login/SignUpScreen"));
-const SignInScreen = lazy(() => import("@/screens/login/SignInScreen"));
-const VerificationScreen = lazy(() => import("@/screens/login/VerificationScreen"));
-const ErrorPageRoute = lazy(() => import("@/screens/error/ErrorRoute"));
+const EmailProviderScreen = lazyScreen(() => import("@/screens/login/EmailProviderScreen"));
+const SignUpScreen = lazyScreen(() => import("@/screens/login/SignUpScreen"));
+const SignInScreen = lazyScreen(() => import("@/screens/login/SignInScreen"));
+const VerificationScreen = lazyScreen(() => import("@/screens/login/VerificationScreen"));
+const ErrorPageRoute = lazyScreen(() => import("@/screens/error/ErrorRoute"));
 
 /** Where a fresh start begins. */
 export const START_LOCATION = "/auth/type";
@@ -58,6 +65,14 @@ export interface RedirectInputs {
   readonly signedIn: boolean;
   readonly homeData: AsyncValue<unknown>;
   readonly user: AsyncValue<User | null>;
+  /** Where to bring the user back to after the splash or the sign-in. */
+  readonly pending?: PendingLocation;
+}
+
+/** The app's own frames: never a location to come back to. */
+function isReturnable(location: string): boolean {
+  const path = location.split(/[?#]/)[0] ?? "";
+  return !["/", "/splash", "/error"].includes(path) && path !== "/auth" && !path.startsWith("/auth/");
 }
 
 /**
@@ -78,7 +93,11 @@ export function prefetchFirstScreens(): void {
 }
 
 function lazyPage(view: ReactNode): ReactNode {
-  return <Suspense fallback={<LoadingPage />}>{view}</Suspense>;
+  return (
+    <ScreenBoundary>
+      <Suspense fallback={<LoadingPage />}>{view}</Suspense>
+    </ScreenBoundary>
+  );
 }
 
 /** The route table, matched in this order; the redirects read `inputs()` when they run. */
@@ -141,7 +160,14 @@ export function appRoutes(inputs: () => RedirectInputs): RouteDef<ReactNode>[] {
       name: "splash",
       path: "/splash",
       page: () => <SplashScreen />,
-      redirect: () => (inputs().homeData.hasValue ? START_LOCATION : null),
+      redirect: () => {
+        const { homeData, pending } = inputs();
+        if (!homeData.hasValue) return null;
+        // A page that needs a signed-in user waits for the sign-in with the location still held.
+        return (
+          (pending?.held && !needsSignIn(pending.held, inputs().signedIn) && pending.take()) || START_LOCATION
+        );
+      },
     },
     { name: "error", path: "/error", page: () => lazyPage(<ErrorPageRoute />) },
     {
@@ -158,7 +184,11 @@ export function appRoutes(inputs: () => RedirectInputs): RouteDef<ReactNode>[] {
     {
       name: "auth",
       path: "/auth",
-      redirect: () => (inputs().signedIn ? "/" : null),
+      redirect: () => {
+        const { signedIn, pending } = inputs();
+        if (!signedIn) return null;
+        return pending?.take() ?? "/";
+      },
       routes: [
         {
           name: "auth-type",
@@ -171,6 +201,10 @@ export function appRoutes(inputs: () => RedirectInputs): RouteDef<ReactNode>[] {
         {
           name: "auth-verification",
           path: "verification/:provider/:value",
+          // The code is sent to, and checked for, a signed-in account only, and a signed-in user
+          // never stays under "/auth": the sign-in form leads on to the e-mail verification that
+          // does both.
+          redirect: () => "/auth/sign-in",
           page: (s) =>
             lazyPage(<VerificationScreen provider={s.params.provider ?? ""} value={s.params.value ?? ""} />),
         },
@@ -181,7 +215,20 @@ export function appRoutes(inputs: () => RedirectInputs): RouteDef<ReactNode>[] {
 
 /** Every location waits on the splash screen while the home data has no value. */
 export function topRedirect(inputs: () => RedirectInputs): (state: RouteState) => string | null {
-  return () => (inputs().homeData.hasValue ? null : "/splash");
+  return (state) => {
+    const { homeData, pending } = inputs();
+    if (homeData.hasValue) return null;
+    // A link opened on a fresh start: kept for after the splash.
+    if (pending && isReturnable(state.location)) pending.hold(state.location);
+    return "/splash";
+  };
+}
+
+/** Pages a visitor cannot see: they wait on the sign-in chooser. */
+const SIGNED_IN_PATHS = [/^\/orders(?:[/?#]|$)/, /^\/rewards(?:[/?#]|$)/, /^\/shop\/create(?:[/?#]|$)/];
+
+function needsSignIn(location: string, signedIn: boolean): boolean {
+  return !signedIn && SIGNED_IN_PATHS.some((path) => path.test(location));
 }
 
 export function createAppRouter(inputs: () => RedirectInputs, history?: HistoryPort): Router<ReactNode> {
@@ -195,11 +242,15 @@ export function createAppRouter(inputs: () => RedirectInputs, history?: HistoryP
   });
 }
 
-/** Routes an opened push may name: they need no path parameter and no extra argument. */
-const NEEDS_EXTRA = new Set(["product-videos", "image"]);
+/**
+ * Routes an opened push may name: pages a user can open by hand from a screen, which need no path
+ * parameter and no extra argument. The app's frames (the tab shell, the splash, the sign-in
+ * chooser, the error page) would be stacked a second time over the running app.
+ */
+const OPENED_BY_HAND = new Set(["my-orders", "rewards", "shop-create", "product-search"]);
 
 export function canOpenByName(router: Router<ReactNode>, name: string): boolean {
-  return router.table.has(name) && router.table.needsNoParameters(name) && !NEEDS_EXTRA.has(name);
+  return OPENED_BY_HAND.has(name) && router.table.has(name) && router.table.needsNoParameters(name);
 }
 
 function uidOf(user: { uid: string } | null | undefined): string | null {
@@ -211,20 +262,76 @@ function uidOf(user: { uid: string } | null | undefined): string | null {
  * open pages close only when the signed-in user changes or the home data loses its value, so a
  * record that reloads (points added by a like, say) leaves every page where it is.
  */
-export function routerFollowers(router: Router<ReactNode>) {
+export function routerFollowers(router: Router<ReactNode>, pending: PendingLocation = new PendingLocation()) {
   return {
     auth(previous: { user: { uid: string } | null } | undefined, next: { user: { uid: string } | null }) {
-      if (uidOf(previous?.user) !== uidOf(next.user)) router.reset();
-      else router.refresh();
+      if (uidOf(previous?.user) !== uidOf(next.user)) {
+        if (next.user === null) pending.drop();
+        else pending.keepThrough(router.location);
+        router.reset();
+      } else router.refresh();
     },
     homeData(previous: AsyncValue<unknown> | undefined, next: AsyncValue<unknown>) {
-      if (previous?.hasValue && !next.hasValue) router.reset();
-      else router.refresh();
+      if (previous?.hasValue && !next.hasValue) {
+        pending.keepThrough(router.location);
+        router.reset();
+      } else {
+        router.refresh();
+        if (next.hasValue && pending.held === null) pending.settle();
+      }
     },
     user() {
       router.refresh();
     },
   };
+}
+
+/**
+ * A session the API refuses even with a fresh token ends: the user is signed out (the router then
+ * starts again on the sign-in chooser) and told why. Requests refused meanwhile change nothing.
+ */
+export function endRefusedSession(
+  ref: Pick<Ref, "read">,
+  router: Pick<Router<ReactNode>, "go">,
+  toast: (text: string) => void = (text) => void showToast(text, { duration: 5000 }),
+): () => void {
+  let ending = false;
+  return () => {
+    if (ending) return;
+    ending = true;
+    toast(tr("error.session ended"));
+    ref
+      .read(authProviderFirebase.notifier)
+      .signOut()
+      .catch((error: unknown) => logger.e(error))
+      .finally(() => {
+        ending = false;
+        router.go(START_LOCATION);
+      });
+  };
+}
+
+/**
+ * The root navigator's route observer: each change of the shown route is one screen view, named by
+ * the route and classed by its pattern. Opening the same route again with other parameters counts.
+ */
+export function observeRouteViews(
+  router: Pick<Router<ReactNode>, "subscribe" | "state">,
+  report: (name: string, screenClass: string, description: string) => void = (
+    name,
+    screenClass,
+    description,
+  ) => void Analytics.screenView(name, screenClass, description).catch((error: unknown) => logger.e(error)),
+): () => void {
+  let last: string | undefined;
+  const look = () => {
+    const state = router.state;
+    if (!state || state.location === last) return;
+    last = state.location;
+    report(state.name ?? state.path, state.pattern, state.location);
+  };
+  look();
+  return router.subscribe(look);
 }
 
 /** Builds the app's one router, for the life of the app; supplied to `routerProvider` at start-up. */
@@ -234,14 +341,18 @@ export function buildAppRouter(ref: Ref): AppRouter {
       signedIn: ref.read(authProviderFirebase).user !== null,
       homeData: ref.read(dataProvider),
       user: ref.read(userProvider),
+      pending: pendingLocation,
     });
     const history = typeof window === "undefined" ? new MemoryHistory() : new BrowserHistory(window);
     const router = createAppRouter(inputs, history);
-    const follow = routerFollowers(router);
+    const follow = routerFollowers(router, pendingLocation);
     ref.listen(authProviderFirebase, follow.auth);
     ref.listen(dataProvider, follow.homeData);
     ref.listen(userProvider, follow.user);
+    setSessionRefusedHandler(endRefusedSession(ref, router));
+    const stopObserving = observeRouteViews(router);
     ref.onDispose(() => {
+      stopObserving();
       router.dispose();
       if (history instanceof BrowserHistory) history.dispose();
     });

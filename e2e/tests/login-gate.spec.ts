@@ -1,10 +1,11 @@
 import { readFileSync } from "node:fs";
 import { expect, type Locator, type Page, test } from "@playwright/test";
-import { type AppWindow, hooksReady, screen } from "../support/app";
-import { demoBuyer } from "../support/demo";
+import { type AppWindow, freshUser, hooksReady, screen } from "../support/app";
+import { testStack } from "../support/stack";
 
 // Signed out, an action that needs an account asks "Login required"; "Login" opens the sign-in
-// chooser above the whole app, and signing in there closes it: the user is in, the action not run.
+// chooser above the whole app, and signing in there brings the user back to the page the action
+// was met on (the action itself is not run: the user starts it again).
 
 type Table = Record<string, unknown>;
 const translations: Table[] = ["fr", "en", "ar"].map(
@@ -41,6 +42,8 @@ const cases: {
   screenName: string;
   /** Starts the gated action; the locator is the page the gate was met on. */
   act: (page: Page) => Promise<Locator>;
+  /** Once back on the page and signed in: the action again, and what the server holds of it. */
+  after?: (page: Page, uid: string) => Promise<void>;
 }[] = [
   {
     name: "follow on a shop page",
@@ -50,6 +53,17 @@ const cases: {
       const shop = screen(page, "ShopScreen");
       await shop.getByRole("button", { name: "Follow" }).click();
       return shop;
+    },
+    after: async (page, uid) => {
+      await screen(page, "ShopScreen").getByRole("button", { name: "Follow" }).click();
+      await expect
+        .poll(async () => {
+          const answer = await fetch(`${testStack.urls.apiBase}/shops/1`, {
+            headers: { "api-key": testStack.apiKey },
+          });
+          return ((await answer.json()) as { followers?: string[] }).followers ?? [];
+        })
+        .toContain(uid);
     },
   },
   {
@@ -98,16 +112,18 @@ for (const c of cases) {
     await expect(page.getByRole("tablist")).toBeHidden();
 
     await chooser.getByRole("button", { name: anyOf("auth.login button") }).click();
+    const account = await freshUser("gate", { firstName: "Gate", lastName: "Return" });
     const form = screen(page, "SignInScreen");
-    await form.locator('input[name="email"]').fill(demoBuyer.email);
-    await form.locator('input[name="password"]').fill(demoBuyer.password);
+    await form.locator('input[name="email"]').fill(account.email);
+    await form.locator('input[name="password"]').fill(account.password);
     await form.getByRole("button", { name: anyOf("auth.login button") }).click();
 
-    // A new user starts the navigation again (the router's rule for every sign-in): the tabs show.
-    await expect(page.getByRole("tablist")).toBeVisible();
+    // The app starts again for the new user, and brings them back to the page they were on.
     await expect(gateChooser).toHaveCount(0);
+    await expect(screen(page, c.screenName)).toBeVisible();
     await expect
       .poll(() => page.evaluate(() => (window as unknown as AppWindow).__qelvo.location()))
-      .toBe("/");
+      .toBe(c.location);
+    if (c.after) await c.after(page, account.uid);
   });
 }

@@ -93,3 +93,30 @@ export async function fetchCountryId(deps: MarketDetectionDependencies = {}): Pr
     return undefined;
   }
 }
+
+/** A country code no market serves, so the server answers with its default market. */
+const UNSERVED_COUNTRY = "ZZ";
+
+export interface DefaultMarketDependencies {
+  readonly client?: () => HttpClient;
+  readonly store?: (market: Market) => Promise<void>;
+  readonly stored?: () => number | undefined;
+  /** Tells the user that the default market is used. */
+  readonly notify?: () => void;
+}
+
+/**
+ * The stored market's id; without one (detection failed or has not answered yet) the server's
+ * default market is fetched, stored and announced, so a screen never waits silently on a market.
+ * None only when the server cannot be reached either.
+ */
+export async function marketIdOrDefault(deps: DefaultMarketDependencies = {}): Promise<number | undefined> {
+  const held = (deps.stored ?? (() => MarketBox.getId()))();
+  if (held !== undefined) return held;
+  const client = deps.client?.() ?? new Api().client;
+  const answer = await client.get("/public/country-by-code", { query: { code: UNSERVED_COUNTRY } });
+  const market = readMarket(answer.data);
+  await (deps.store ?? ((m: Market) => MarketBox.setMarket(m)))(market);
+  deps.notify?.();
+  return market.id;
+}

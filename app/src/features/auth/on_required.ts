@@ -1,8 +1,9 @@
 // The login gate: actions that need a signed-in user run at once for one, and offer the sign-in
-// chooser to anybody else. The action never runs after the chooser: the user starts it again.
+// chooser to anybody else. The action never runs after the chooser: the user starts it again, on
+// the page they are brought back to after signing in.
 
 import { logger } from "@/utils/logger";
-import { routerProvider } from "@/utils/navigation";
+import { pendingLocation, routerProvider } from "@/utils/navigation";
 import type { Listenable } from "@/utils/state";
 import { showLoginRequiredDialog } from "@/widgets/molecules/dialog/AlertDialog";
 import { authProviderFirebase } from "./auth";
@@ -43,14 +44,16 @@ export async function onRequired<T>(
   if (answer !== true) return undefined;
   const player = options.controller ?? undefined;
   player?.pause();
+  const router = providers.read(routerProvider);
+  // After the sign-in the app starts again; it brings the user back to this page.
+  pendingLocation.hold(router.location);
   try {
-    return await providers
-      .read(routerProvider)
-      .pushNamed(SIGN_IN_CHOOSER.name, { query: SIGN_IN_CHOOSER.query });
+    return await router.pushNamed(SIGN_IN_CHOOSER.name, { query: SIGN_IN_CHOOSER.query });
   } catch (error) {
     logger.e(error);
     return undefined;
   } finally {
+    if (!providers.read(authProviderFirebase).user) pendingLocation.drop();
     try {
       // play() of a media element rejects when the page is gone; nothing to do about it here.
       Promise.resolve(player?.play()).catch(() => {});

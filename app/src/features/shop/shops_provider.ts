@@ -116,7 +116,7 @@ export class ShopsNotifier extends Notifier<StateData> {
     this.setState(this.state.copyWith(true));
     try {
       const answer = await client.value.get("/shops", { query: { q: this.search, ...marketQuery() } });
-      this.setState(this.state.copyWith(false, { data: readShopList(answer.data) }));
+      this.setState(this.state.copyWith(false, { data: readShopList(answer.data), error: null }));
     } catch (error) {
       logger.e(error);
       this.setState(this.state.copyWith(false, { error: errorText(error) }));
@@ -133,7 +133,7 @@ export class ShopsNotifier extends Notifier<StateData> {
         query: { q: this.search, offset: this.state.data.length, ...marketQuery() },
       });
       const more = readShopList(answer.data);
-      this.setState(this.state.copyWith(false, { data: [...this.state.data, ...more] }));
+      this.setState(this.state.copyWith(false, { data: [...this.state.data, ...more], error: null }));
     } catch (error) {
       logger.e(error);
       this.setState(this.state.copyWith(false, { error: errorText(error) }));

@@ -143,6 +143,25 @@ describe("AddressNotifier operations", () => {
     expect(notifier.state.value?.map((a) => a.id)).toEqual(expected);
   });
 
+  it("removing the default address shows the default the server chose", async () => {
+    let list = [address(1, true), address(2), address(3)];
+    const server = fakeServer({
+      "GET /users/address": () => ({ body: list }),
+      "DELETE /users/address/1": () => {
+        list = [address(2), address(3, true)];
+        return { body: { id: 1 } };
+      },
+    });
+    const notifier = new AddressNotifier(AsyncValue.data(server.client));
+    await settle();
+    notifier.remove(1);
+    await settle();
+    expect(ids(notifier)).toEqual([
+      [2, false],
+      [3, true],
+    ]);
+  });
+
   it.each([
     ["add", (n: AddressNotifier) => n.add(draft), "POST /users/address"],
     ["remove", (n: AddressNotifier) => n.remove(1), "DELETE /users/address/1"],

@@ -87,8 +87,15 @@ export class AddressNotifier extends Notifier<AsyncValue<readonly Address[]>> {
     if (!client) return;
     void (async () => {
       try {
+        const held = this.state.kind === "data" ? (this.state.value ?? []) : [];
+        const wasDefault = held.some((each) => each.id === id && each.isDefault === true);
         await client.delete(`/users/address/${id}`);
         this.changeLoaded((list) => list.filter((each) => each.id !== id));
+        // The server makes another address the default; the list shows the one it chose.
+        if (wasDefault) {
+          const answer = await client.get("/users/address");
+          this.changeLoaded(() => readAddressList(answer.data));
+        }
       } catch (error) {
         logger.e(error);
       }

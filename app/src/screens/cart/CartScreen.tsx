@@ -1,5 +1,6 @@
 // The cart tab: the buyer's lines with their quantities and variations, emptying the cart, and
 // the way on to the checkout. Visitors are sent to the profile tab's sign-in chooser.
+
 import { type ComponentType, lazy, Suspense, useEffect } from "react";
 import { Analytics } from "@/common/providers/analytics";
 import { authProviderFirebase } from "@/features/auth/auth";
@@ -11,11 +12,13 @@ import { RewardButton } from "@/screens/rewards/RewardButton";
 import { rootControllerProvider } from "@/screens/root/root_controller";
 import { useTr } from "@/utils/i18n";
 import { logger } from "@/utils/logger";
-import { useRouter } from "@/utils/navigation/react";
+import { usePage, useRouter } from "@/utils/navigation/react";
+import { useOnVisit } from "@/utils/once";
 import { useContainer, useWatch } from "@/utils/state/react";
 import { Button, IconButton } from "@/widgets/atomes/Button";
 import { TrashIcon } from "@/widgets/atomes/icons";
 import { LoadingMini } from "@/widgets/atomes/LoadingMini";
+import { Back } from "@/widgets/Back";
 import { LoadingPage } from "@/widgets/LoadingPage";
 import { Logo } from "@/widgets/Logo";
 import { AppBar } from "@/widgets/molecules/AppBar";
@@ -35,13 +38,16 @@ const CheckoutScreen = lazy(() => import("./CheckoutScreen"));
 
 const PROFILE_TAB = 4;
 
-export default function CartScreen() {
+export interface CartScreenProps {
+  /** Opened above another page (a product, the feed) rather than as the cart tab: it has a back arrow. */
+  pushed?: boolean;
+}
+
+export default function CartScreen({ pushed = false }: CartScreenProps) {
   const auth = useWatch(authProviderFirebase);
   const container = useContainer();
 
-  useEffect(() => {
-    void Analytics.screenView("cart", "", "Cart page").catch((error) => logger.e(error));
-  }, []);
+  useOnVisit(() => void Analytics.screenView("cart", "", "Cart page").catch((error) => logger.e(error)));
 
   const signedOut = !auth.user;
   useEffect(() => {
@@ -58,10 +64,11 @@ export default function CartScreen() {
       </Suspense>
     );
   }
-  return <SignedInCart />;
+  return <SignedInCart pushed={pushed} />;
 }
 
-function SignedInCart() {
+function SignedInCart({ pushed }: { pushed: boolean }) {
+  const page = usePage();
   const { tr } = useTr();
   const container = useContainer();
   const router = useRouter();
@@ -103,6 +110,7 @@ function SignedInCart() {
   return (
     <div className="q-cart" data-screen="CartScreen">
       <AppBar
+        leading={pushed ? <Back onBack={() => page.close()} /> : undefined}
         centerTitle={false}
         title={<Logo />}
         actions={
@@ -151,9 +159,7 @@ function SignedInCart() {
 
 function CartLines({ lines, onRefresh }: { lines: readonly CartItem[]; onRefresh: () => void }) {
   // Each showing of the lines is a view of the cart, as the buyer sees it after every change.
-  useEffect(() => {
-    void new Analytics().logViewCart(lines).catch((error) => logger.e(error));
-  });
+  useOnVisit(() => void new Analytics().logViewCart(lines).catch((error) => logger.e(error)), lines);
   return (
     <PullToRefresh className="q-cart__list" onRefresh={onRefresh}>
       {lines.map((line) => (

@@ -97,17 +97,25 @@ describe("CheckoutScreen", () => {
     expect(radios().map((r) => r.checked)).toEqual([false, true]);
   });
 
-  it("removing the selected address forgets the stored one and the selection follows the list", async () => {
+  it("removing the selected address forgets the stored one and the selection follows the server's new default", async () => {
     await getBox("settings").put("address", 1);
-    const { server } = await openCheckout([address(1, true), address(2, false)], undefined, {
-      "DELETE /users/address/1": {},
+    let held = [address(1, true), address(2, false)];
+    const { server } = await openCheckout(held, undefined, {
+      "GET /users/address": () => ({ body: held }),
+      "DELETE /users/address/1": () => {
+        // The server makes the oldest address left the default.
+        held = [address(2, true)];
+        return { body: { id: 1 } };
+      },
     });
     const first = document.querySelector('[data-address="1"]') as HTMLElement;
     await userEvent.click(within(first).getByRole("button", { name: "text.delete" }));
     await flush();
+    await flush();
     expect(server.calls("DELETE /users/address/1")).toHaveLength(1);
     expect(getBox("settings").get("address")).toBeNull();
-    expect((screen.getByRole("radio") as HTMLInputElement).checked).toBe(false);
+    const left = screen.getByRole("radio") as HTMLInputElement;
+    expect([left.closest("[data-address]")?.getAttribute("data-address"), left.checked]).toEqual(["2", true]);
   });
 
   it("the summary shows each line's fee for the delivery city and the grand total", async () => {

@@ -12,6 +12,7 @@ import { Fromat } from "@/utils/format";
 import { tr as translate, useTr } from "@/utils/i18n";
 import { logger } from "@/utils/logger";
 import { usePage, useRouter } from "@/utils/navigation/react";
+import { useOnVisit } from "@/utils/once";
 import { useContainer, useWatch } from "@/utils/state/react";
 import { Button } from "@/widgets/atomes/Button";
 import { CheckIcon, CloseIcon, PlusIcon } from "@/widgets/atomes/icons";
@@ -46,10 +47,10 @@ export default function CheckoutScreen({ lines, user }: CheckoutScreenProps) {
   const selected = addresses.kind === "data" ? selectedAddress(addresses.value ?? []) : null;
   const selectedId = selected?.id ?? null;
 
-  useEffect(() => {
+  useOnVisit(() => {
     void Analytics.screenView("checkout", "", "Checkout page").catch((error) => logger.e(error));
     void sendAnalytics({ screen: "checkout" }, 1);
-  }, []);
+  });
 
   // The value is the total the order will cost, which needs the delivery city: it is reported once
   // the address list is known (with no city when it could not be read), never while it loads.

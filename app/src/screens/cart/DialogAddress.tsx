@@ -4,7 +4,8 @@
 import { type KeyboardEvent, useId, useState } from "react";
 import type { City } from "@/common/models";
 import { Analytics } from "@/common/providers/analytics";
-import { CityPicker } from "@/common/widgets/city_picker";
+import { apiProvider } from "@/common/providers/api";
+import { CityPicker, pickerMarketId } from "@/common/widgets/city_picker";
 import { Address } from "@/features/address/_";
 import type { CartItem } from "@/features/cart/_";
 import { linesValue } from "@/features/cart/checkout";
@@ -13,7 +14,7 @@ import { useTr } from "@/utils/i18n";
 import { logger } from "@/utils/logger";
 import { MarketBox } from "@/utils/market_box";
 import { type AppRouter, usePage, useRouter } from "@/utils/navigation/react";
-import { useContainer } from "@/utils/state/react";
+import { useContainer, useWatch } from "@/utils/state/react";
 import { Button } from "@/widgets/atomes/Button";
 import { TextField } from "@/widgets/atomes/TextField";
 import { checkPhoneNumber, NumberInput } from "@/widgets/NumberInput";
@@ -46,6 +47,7 @@ export function DialogAddress({ userId, lines }: DialogAddressProps) {
   const page = usePage();
   const router = useRouter();
   const container = useContainer();
+  const api = useWatch(apiProvider);
   const titleId = useId();
   const addressId = useId();
   const [phone, setPhone] = useState("");
@@ -56,7 +58,7 @@ export function DialogAddress({ userId, lines }: DialogAddressProps) {
   const message = (field: Field) => (errors[field] ? tr(errors[field]) : null);
 
   const pickCity = async () => {
-    const countryId = MarketBox.getId();
+    const countryId = await pickerMarketId(api.value);
     if (countryId === undefined) return;
     const picked = await router.pushPage<City>(() => (
       <CityPicker city={city} hint={tr("text.search city")} builder={(c) => c.name} countryId={countryId} />

@@ -1,7 +1,6 @@
 // One collection's products under a collapsing header with its picture and name; a tap on a
 // card opens the product-video pager over the collection.
 
-import { useEffect } from "react";
 import type { Collection } from "@/common/models";
 import { Analytics, sendAnalytics } from "@/common/providers/analytics";
 import { ProductGrid } from "@/features/product/widgets/ProductGrid";
@@ -10,6 +9,7 @@ import { openProductVideos } from "@/screens/feed/open_product_videos";
 import { useTr } from "@/utils/i18n";
 import { getAssets } from "@/utils/media";
 import { usePage, useRouter } from "@/utils/navigation/react";
+import { useOnLeave } from "@/utils/once";
 import { useContainer, useWatch } from "@/utils/state/react";
 import { Back } from "@/widgets/Back";
 import { Retry } from "@/widgets/Retry";
@@ -26,13 +26,10 @@ export default function CollectionScreen({ collection }: { collection: Collectio
   const products = useWatch(member);
 
   // Reported when the page goes, not when it opens.
-  useEffect(
-    () => () => {
-      void Analytics.screenView("collection", String(collection.id), "Collection page");
-      void sendAnalytics({ screen: "collection", id: collection.id }, 1);
-    },
-    [collection.id],
-  );
+  useOnLeave(() => {
+    void Analytics.screenView("collection", String(collection.id), "Collection page");
+    void sendAnalytics({ screen: "collection", id: collection.id }, 1);
+  });
 
   return (
     <div className="q-collection" data-screen="CollectionScreen">

@@ -1,13 +1,14 @@
 // The buyer's discover tab: the collections carousel, the categories and the most liked
 // products, which grow by a page whenever the list is scrolled to its end.
 
-import { useEffect, useRef } from "react";
+import { useRef } from "react";
 import { Analytics } from "@/common/providers/analytics";
 import { productsMostLikedProvider } from "@/features/product/product_provider";
 import { atScrollEnd, useLoadingMoreFlag } from "@/features/product/widgets/loading_more";
 import { RewardButton } from "@/screens/rewards/RewardButton";
 import { useTr } from "@/utils/i18n";
 import { useRouter } from "@/utils/navigation/react";
+import { useOnVisit } from "@/utils/once";
 import { useContainer } from "@/utils/state/react";
 import { IconButton } from "@/widgets/atomes/Button";
 import { SearchIcon } from "@/widgets/atomes/icons";
@@ -26,9 +27,7 @@ export default function DiscoverScreen() {
   const loadingMore = useLoadingMoreFlag();
   const list = useRef<HTMLDivElement>(null);
 
-  useEffect(() => {
-    void Analytics.screenView("discover", "", "Discover page");
-  }, []);
+  useOnVisit(() => void Analytics.screenView("discover", "", "Discover page"));
 
   const onScroll = () => {
     const element = list.current;

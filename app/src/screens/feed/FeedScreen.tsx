@@ -2,7 +2,7 @@
 // items asked for near the end, a pull from the top reloads. The page nearest the middle plays
 // while this screen is the one on top; the playing index tells the others which page that is.
 
-import { lazy, Suspense, useEffect } from "react";
+import { Suspense, useEffect } from "react";
 import { Analytics } from "@/common/providers/analytics";
 import { cartHasItems, cartProvider } from "@/features/cart/cart_provider";
 import {
@@ -18,15 +18,18 @@ import { rootControllerProvider } from "@/screens/root/root_controller";
 import { useTr } from "@/utils/i18n";
 import { logger } from "@/utils/logger";
 import { usePage, useRouter } from "@/utils/navigation/react";
+import { useOnVisit } from "@/utils/once";
 import { useContainer, useWatch } from "@/utils/state/react";
 import { Back } from "@/widgets/Back";
 import { LoadingPage } from "@/widgets/LoadingPage";
+import { Retry } from "@/widgets/Retry";
+import { lazyScreen } from "@/widgets/ScreenBoundary";
 import { FeedItemScreen } from "./FeedItemScreen";
 import { FeedCartButton, FeedLogo, FeedTopBar } from "./FeedTopBar";
 import { useMayPlayHere } from "./playback";
 import { VerticalPager } from "./VerticalPager";
 
-const CartScreen = lazy(() => import("@/screens/cart/CartScreen"));
+const CartScreen = lazyScreen(() => import("@/screens/cart/CartScreen"));
 
 /** Whether arriving at `page` should ask for more: it is one of the last three items. */
 export function nearsTheEnd(page: number, count: number): boolean {
@@ -46,10 +49,6 @@ export default function FeedScreen({ filter }: { filter: FeedFilter }) {
 
   // Light icons over the dark video.
   useEffect(() => statusBar().setStyle("light"), []);
-
-  useEffect(() => {
-    Analytics.screenView("feed", "", "Feed page").catch((error: unknown) => logger.e(error));
-  }, []);
 
   // The playing index: the page nearest the middle (a backward drag hands over as soon as it passes
   // half-way, like a forward one) while this screen is on top, none while it is covered.
@@ -76,10 +75,14 @@ export default function FeedScreen({ filter }: { filter: FeedFilter }) {
     };
   }, [container, controller, onTop]);
 
+  useOnVisit(
+    () => void Analytics.screenView("feed", "", "Feed page").catch((error: unknown) => logger.e(error)),
+  );
+
   const openCart = () => {
     void router.pushPage(() => (
       <Suspense fallback={<LoadingPage />}>
-        <CartScreen />
+        <CartScreen pushed />
       </Suspense>
     ));
   };
@@ -97,8 +100,22 @@ export default function FeedScreen({ filter }: { filter: FeedFilter }) {
         }}
         onRefresh={() => void feed.reload()}
         renderPage={(i, info) => {
+          // Loading, failed and empty are three states: a feed that could not load is not "No video".
+          if (count === 0 && state.loading) return <FeedItemScreenSkeleton isEmpty={false} />;
+          if (count === 0 && state.error !== null)
+            return (
+              <div className="q-feed-screen__failed">
+                <Retry error={state.error} onRetry={() => void feed.reload()} />
+              </div>
+            );
           if (count === 0) return <FeedItemScreenSkeleton isEmpty />;
           const item = state.data[i];
+          if (!item && !state.loading && state.error !== null)
+            return (
+              <div className="q-feed-screen__failed">
+                <Retry error={state.error} onRetry={() => void feed.more()} />
+              </div>
+            );
           if (!item) return <FeedItemScreenSkeleton isEmpty={false} />;
           return (
             <FeedItemScreen item={item} index={i} filter={filter} active={info.inView} inView={info.inView} />

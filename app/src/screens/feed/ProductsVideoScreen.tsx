@@ -1,7 +1,7 @@
 // A vertical video pager over a given list of products, starting at the one that was tapped. The
 // pages follow the list's order; products the server does not hold get none.
 
-import { lazy, Suspense, useEffect, useRef } from "react";
+import { Suspense, useEffect, useRef } from "react";
 import { AnalyticsType, sendAnalytics } from "@/common/providers/analytics";
 import { cartHasItems, cartProvider } from "@/features/cart/cart_provider";
 import { feedProviderVideos } from "@/features/feed/feed_providers";
@@ -14,11 +14,12 @@ import { useContainer, useListen, useWatch } from "@/utils/state/react";
 import { Back } from "@/widgets/Back";
 import { LoadingPage } from "@/widgets/LoadingPage";
 import { showToast } from "@/widgets/molecules/toast/toast";
+import { lazyScreen } from "@/widgets/ScreenBoundary";
 import { FeedItemScreen } from "./FeedItemScreen";
 import { FeedCartButton, FeedLogo, FeedTopBar } from "./FeedTopBar";
 import { VerticalPager } from "./VerticalPager";
 
-const CartScreen = lazy(() => import("@/screens/cart/CartScreen"));
+const CartScreen = lazyScreen(() => import("@/screens/cart/CartScreen"));
 
 export default function ProductsVideoScreen({ list }: { list: ProductsVideoList }) {
   const container = useContainer();
@@ -52,7 +53,7 @@ export default function ProductsVideoScreen({ list }: { list: ProductsVideoList 
   const openCart = () => {
     void router.pushPage(() => (
       <Suspense fallback={<LoadingPage />}>
-        <CartScreen />
+        <CartScreen pushed />
       </Suspense>
     ));
   };

@@ -9,6 +9,7 @@ import { useIsDark } from "@/styles/themeMode";
 import { useTr } from "@/utils/i18n";
 import { getAssets } from "@/utils/media";
 import { useRouter } from "@/utils/navigation/react";
+import { useOnVisit } from "@/utils/once";
 import { useContainer, useWatch } from "@/utils/state/react";
 import { ErrorIcon } from "@/widgets/atomes/icons";
 import { Logo } from "@/widgets/Logo";
@@ -23,9 +24,7 @@ export default function GridHomeScreen() {
   const data = useWatch(dataProvider);
   const tiles = data.value ? data.value.getHomeData(locale) : [];
 
-  useEffect(() => {
-    void Analytics.screenView("home", "", "Home page");
-  }, []);
+  useOnVisit(() => void Analytics.screenView("home", "", "Home page"));
 
   // Once the tiles are there, the feed they open is fetched, so a tap waits for no code.
   const hasTiles = tiles.length > 0;

@@ -1,13 +1,14 @@
 // Pieces shared by the sign-in and account screens: the shared client's readiness, the resend
 // countdown, the one-time visit report, the legal line and the small icons of the forms.
 
-import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { type ReactNode, useEffect, useState, useSyncExternalStore } from "react";
 import { Analytics, AnalyticsType, sendAnalytics } from "@/common/providers/analytics";
 import { apiProvider } from "@/common/providers/api";
 import { readyClient } from "@/features/auth/codes";
 import { type PinCodeController, pinCodeProvider } from "@/features/auth/pin_code";
 import type { HttpClient } from "@/utils/http";
 import { useTr } from "@/utils/i18n";
+import { useOnVisit } from "@/utils/once";
 import { useRead, useWatch } from "@/utils/state/react";
 import { LottieView } from "@/widgets/atomes/LottieView";
 import "./login.css";
@@ -43,14 +44,7 @@ export function usePinCode(): { controller: PinCodeController; text: string } {
 
 /** Runs once each time the screen is put up, not on rebuilds (StrictMode's second run included). */
 export function useOnFirstShow(effect: () => void): void {
-  const done = useRef(false);
-  const latest = useRef(effect);
-  latest.current = effect;
-  useEffect(() => {
-    if (done.current) return;
-    done.current = true;
-    latest.current();
-  }, []);
+  useOnVisit(effect);
 }
 
 /** Both analytics channels of a screen visit: "/analytics" with type 1, and Firebase's screen view. */

@@ -1,7 +1,6 @@
 // The in-app notification list of the user, or of a shop: a tap opens what the notification is
 // about and marks it clicked; showing a non-empty list marks everything read.
 
-import { useEffect } from "react";
 import { AnalyticsType, sendAnalytics } from "@/common/providers/analytics";
 import { DeleteForeverIcon, DotIcon } from "@/common/widgets/reward_icons";
 import type { Notification } from "@/features/notification/_";
@@ -15,6 +14,7 @@ import { rootControllerProvider } from "@/screens/root/root_controller";
 import { useIsDark } from "@/styles/themeMode";
 import { useTr } from "@/utils/i18n";
 import { useRouter } from "@/utils/navigation/react";
+import { useOnLeave, useOnVisit } from "@/utils/once";
 import { useContainer, useWatch } from "@/utils/state/react";
 import { IconButton } from "@/widgets/atomes/Button";
 import { LoadingMini } from "@/widgets/atomes/LoadingMini";
@@ -33,13 +33,13 @@ export default function NotificationScreen({ shop }: NotificationScreenProps) {
   const container = useContainer();
   const list = useWatch(notificationUserProvider(shop));
 
-  useEffect(() => () => void sendAnalytics({ screen: "notifications" }, AnalyticsType.screen), []);
+  useOnLeave(() => void sendAnalytics({ screen: "notifications" }, AnalyticsType.screen));
 
   // Every showing of a non-empty list (its arrival, and each change such as a tap) marks all read.
   const rows = list.kind === "data" ? list.value : undefined;
-  useEffect(() => {
+  useOnVisit(() => {
     if (rows && rows.length > 0) void container.read(notificationCountProvider(shop).notifier).markAsRead();
-  }, [rows, container, shop]);
+  }, rows);
 
   const clear = async () => {
     const yes = await showConfirm<boolean>({

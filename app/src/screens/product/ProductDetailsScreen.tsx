@@ -1,7 +1,7 @@
 // The product page: photos, name, stock note, sold counter, the choice of a variation, the
 // description, a quantity stepper with its total and the add-to-cart button.
 
-import { lazy, Suspense, useEffect, useRef, useState } from "react";
+import { Suspense, useEffect, useState } from "react";
 import { Analytics, sendAnalytics } from "@/common/providers/analytics";
 import { onRequired } from "@/features/auth/on_required";
 import { cartProvider } from "@/features/cart/cart_provider";
@@ -12,6 +12,7 @@ import { PromoCountDown, PromoText } from "@/screens/feed/widgets/promo";
 import { Fromat } from "@/utils/format";
 import { tr as translate, useTr } from "@/utils/i18n";
 import { type AppRouter, usePage, useRouter } from "@/utils/navigation/react";
+import { useOnVisit } from "@/utils/once";
 import { useContainer, useWatch } from "@/utils/state/react";
 import { IconButton } from "@/widgets/atomes/Button";
 import { MinusIcon, PlusIcon } from "@/widgets/atomes/icons";
@@ -22,12 +23,13 @@ import { AppBar } from "@/widgets/molecules/AppBar";
 import { showConfirm } from "@/widgets/molecules/dialog";
 import { showToast } from "@/widgets/molecules/toast/toast";
 import { Retry } from "@/widgets/Retry";
+import { lazyScreen } from "@/widgets/ScreenBoundary";
 import { ProductBody } from "./ProductBody";
 import { type Choices, checkAddToCart, formatQuantity, setData } from "./product_details_logic";
 import { CartPlusIcon, StoreIcon } from "./product_icons";
 import "./product_screens.css";
 
-const CartScreen = lazy(() => import("@/screens/cart/CartScreen"));
+const CartScreen = lazyScreen(() => import("@/screens/cart/CartScreen"));
 
 export interface ProductDetailsScreenProps {
   id?: number;
@@ -66,7 +68,7 @@ async function confirmAdded(router: AppRouter): Promise<void> {
   if (choice === "cart")
     void router.pushPage(() => (
       <Suspense fallback={<LoadingPage />}>
-        <CartScreen />
+        <CartScreen pushed />
       </Suspense>
     ));
 }
@@ -80,14 +82,10 @@ function ProductPage({ id, imageIndex, readOnly }: { id: number; imageIndex?: st
   const state = useWatch(member);
   const [quantity, setQuantity] = useState(1);
   const [choices, setChoices] = useState<Choices>({ color: null, size: null, other: null });
-  const opened = useRef(false);
-
-  useEffect(() => {
-    if (opened.current) return;
-    opened.current = true;
+  useOnVisit(() => {
     void sendAnalytics({ screen: "product-details", id }, 1);
     void Analytics.screenView("product_details", "product", "Product details page");
-  }, [id]);
+  });
 
   const product: Product | null = state.kind === "data" ? (state.value ?? null) : null;
   // Every build with the product, as the page is drawn again for each change of its choices.

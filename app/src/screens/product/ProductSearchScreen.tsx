@@ -5,6 +5,7 @@ import { AnalyticsType, sendAnalytics } from "@/common/providers/analytics";
 import { SearchProductFilter } from "@/features/product/product_provider";
 import { useTr } from "@/utils/i18n";
 import { usePage } from "@/utils/navigation/react";
+import { useOnLeave } from "@/utils/once";
 import { IconButton } from "@/widgets/atomes/Button";
 import { CloseIcon } from "@/widgets/atomes/icons";
 import { TextField } from "@/widgets/atomes/TextField";
@@ -21,13 +22,8 @@ export default function ProductSearchScreen({ filter }: { filter?: SearchProduct
   const [query, setQuery] = useState("");
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
-  useEffect(
-    () => () => {
-      clearTimeout(timer.current);
-      void sendAnalytics({ screen: "product-search" }, AnalyticsType.screen);
-    },
-    [],
-  );
+  useEffect(() => () => clearTimeout(timer.current), []);
+  useOnLeave(() => void sendAnalytics({ screen: "product-search" }, AnalyticsType.screen));
 
   const change = (next: string) => {
     setText(next);

@@ -1,5 +1,6 @@
 // A product's reviews, newest next to the input bar at the bottom; each opens its replies.
-import { type ReactNode, useEffect, useRef } from "react";
+
+import type { ReactNode } from "react";
 import { Analytics, sendAnalytics } from "@/common/providers/analytics";
 import { authProviderFirebase } from "@/features/auth/auth";
 import { reviewsProvider } from "@/features/interactivity/interactivity_provider";
@@ -9,6 +10,7 @@ import type { Shop } from "@/features/shop/_";
 import { useTr } from "@/utils/i18n";
 import { logger } from "@/utils/logger";
 import { usePage, useRouter } from "@/utils/navigation/react";
+import { useOnVisit } from "@/utils/once";
 import { useContainer, useWatch } from "@/utils/state/react";
 import { LoadingMini } from "@/widgets/atomes/LoadingMini";
 import { Back } from "@/widgets/Back";
@@ -133,13 +135,10 @@ export default function ReviewScreen({ productId, shop }: { productId: number; s
   const state = useWatch(reviewsProvider(productId));
   const uid = auth.user?.uid ?? null;
 
-  const reported = useRef(false);
-  useEffect(() => {
-    if (reported.current) return;
-    reported.current = true;
+  useOnVisit(() => {
     quiet(sendAnalytics({ screen: "review" }, 1));
     quiet(Analytics.screenView("review", "", "Review page"));
-  }, []);
+  });
 
   const send = (text: string) => {
     quiet(Analytics.log("reply_send"));

@@ -3,13 +3,17 @@
 
 import { useState } from "react";
 import { CheckCircleIcon, StarIcon } from "@/common/widgets/reward_icons";
+import { authProviderFirebase } from "@/features/auth/auth";
+import { onRequired } from "@/features/auth/on_required";
 import type { Reward, UserReward } from "@/features/rewards/_";
 import { rewardsProvider, userRewardProvider } from "@/features/rewards/rewards_notifier";
 import { userProvider } from "@/features/user";
 import type { User } from "@/features/user/_";
 import { useTr } from "@/utils/i18n";
 import { getAssets } from "@/utils/media";
+import { useOnVisit } from "@/utils/once";
 import { useContainer, useWatch } from "@/utils/state/react";
+import { Button } from "@/widgets/atomes/Button";
 import { Back } from "@/widgets/Back";
 import { showDialog } from "@/widgets/molecules/dialog";
 import { showToast } from "@/widgets/molecules/toast/toast";
@@ -26,6 +30,7 @@ export default function RewardScreen() {
   const [tab, setTab] = useState<Tab>("all");
   const points = record?.points;
   const total = points === null || points === undefined ? "" : new Intl.NumberFormat(locale).format(points);
+  const signedIn = useWatch(authProviderFirebase).user !== null;
 
   return (
     <div className="q-rewards" data-screen="RewardScreen">
@@ -56,8 +61,29 @@ export default function RewardScreen() {
         </div>
       </header>
       <div className="q-rewards__panel" role="tabpanel">
-        {tab === "all" ? <RewardsSection user={record} /> : <MyRewardsSection />}
+        {!signedIn ? (
+          <SignInPrompt />
+        ) : tab === "all" ? (
+          <RewardsSection user={record} />
+        ) : (
+          <MyRewardsSection />
+        )}
       </div>
+    </div>
+  );
+}
+
+/** A visitor's rewards need an account: the login gate's question, asked at once and on each tap. */
+function SignInPrompt() {
+  const container = useContainer();
+  const ask = () => void onRequired(() => undefined, container);
+  useOnVisit(ask);
+  return (
+    <div className="q-rewards__sign-in" data-testid="rewards-sign-in">
+      <p className="q-body-large">You need to login before you can proceed</p>
+      <Button variant="filled" onClick={ask}>
+        Login
+      </Button>
     </div>
   );
 }

@@ -2,20 +2,21 @@
 // user record. While the record of the same signed-in user reloads, what was shown stays, so
 // the shell's open pages survive a reload.
 
-import { lazy, Suspense, useRef } from "react";
+import { Suspense, useRef } from "react";
 import { authProviderFirebase } from "@/features/auth/auth";
 import { userProvider } from "@/features/user/user_notifier";
 import { useContainer, useWatch } from "@/utils/state/react";
 import { LoadingPage } from "@/widgets/LoadingPage";
 import { Retry } from "@/widgets/Retry";
+import { lazyScreen } from "@/widgets/ScreenBoundary";
 import RootShell from "./RootShell";
 
 export { preloadHomeTab } from "./RootShell";
 
 import { type GateView, rootGate } from "./shell_logic";
 
-const CompleteAccountScreen = lazy(() => import("@/screens/login/CompleteAccountScreen"));
-const VerifyEmailScreen = lazy(() => import("@/screens/login/VerifyEmailScreen"));
+const CompleteAccountScreen = lazyScreen(() => import("@/screens/login/CompleteAccountScreen"));
+const VerifyEmailScreen = lazyScreen(() => import("@/screens/login/VerifyEmailScreen"));
 
 export default function RootMain() {
   const container = useContainer();

@@ -1,7 +1,7 @@
 // The bottom-tab shell: one navigator per tab, the buyer's or the seller's tabs by seller mode,
 // the cart dot, the seller's add button, and the once-per-showing review and sharing checks.
 
-import { type ComponentType, lazy, type ReactNode, Suspense, useEffect, useRef, useState } from "react";
+import { type ComponentType, type ReactNode, Suspense, useEffect, useRef, useState } from "react";
 import { sendAnalytics } from "@/common/providers/analytics";
 import { inAppReviewProvider } from "@/common/providers/in_app_review";
 import { cartHasItems, cartProvider } from "@/features/cart/cart_provider";
@@ -12,10 +12,11 @@ import { tr as translate, useTr } from "@/utils/i18n";
 import { logger } from "@/utils/logger";
 import { routerProvider } from "@/utils/navigation";
 import { TabNavigatorView, useAttachTabs } from "@/utils/navigation/react";
-import { preloadableLazy } from "@/utils/preloadable_lazy";
+import { useOnVisit } from "@/utils/once";
 import { useContainer, useWatch } from "@/utils/state/react";
 import { LoadingPage } from "@/widgets/LoadingPage";
 import { showToast } from "@/widgets/molecules/toast/toast";
+import { lazyScreen, preloadableScreen, ScreenBoundary } from "@/widgets/ScreenBoundary";
 import { ADD_INDEX, buyerTabs, type MenuItem, sellerTabs, type TabViews } from "./menu";
 import { rootControllerProvider } from "./root_controller";
 import { sellerModeProvider } from "./seller_mode";
@@ -23,22 +24,22 @@ import { addItemDecision, tapTab } from "./shell_logic";
 import { TabIcon } from "./tab_icons";
 import "./root_shell.css";
 
-const ProductForm = lazy(() => import("@/screens/product/ProductForm"));
+const ProductForm = lazyScreen(() => import("@/screens/product/ProductForm"));
 
-const homeTab = preloadableLazy(() => import("@/screens/home/GridHomeScreen"));
+const homeTab = preloadableScreen(() => import("@/screens/home/GridHomeScreen"));
 
 /** Fetches the first tab's code ahead of the shell's first showing. */
 export const preloadHomeTab = homeTab.preload;
 
 const views: TabViews = {
   GridHomeScreen: homeTab.View,
-  DiscoverScreen: lazy(() => import("@/screens/discover/DiscoverScreen")),
-  ShopsScreen: lazy(() => import("@/screens/shops/ShopsScreen")),
-  CartScreen: lazy(() => import("@/screens/cart/CartScreen")),
-  ProfileScreen: lazy(() => import("@/screens/profile/ProfileScreen")),
-  OverViewScreeen: lazy(() => import("@/screens/seller/OverViewScreeen")),
-  ProductSellerScreen: lazy(() => import("@/screens/seller/ProductSellerScreen")),
-  CommandsScreen: lazy(() => import("@/screens/orders/CommandsScreen")),
+  DiscoverScreen: lazyScreen(() => import("@/screens/discover/DiscoverScreen")),
+  ShopsScreen: lazyScreen(() => import("@/screens/shops/ShopsScreen")),
+  CartScreen: lazyScreen(() => import("@/screens/cart/CartScreen")),
+  ProfileScreen: lazyScreen(() => import("@/screens/profile/ProfileScreen")),
+  OverViewScreeen: lazyScreen(() => import("@/screens/seller/OverViewScreeen")),
+  ProductSellerScreen: lazyScreen(() => import("@/screens/seller/ProductSellerScreen")),
+  CommandsScreen: lazyScreen(() => import("@/screens/orders/CommandsScreen")),
 };
 
 const BUYER_TABS = buyerTabs(views);
@@ -47,9 +48,11 @@ const SELLER_TABS = sellerTabs(views);
 function firstScreen(View: ComponentType | null): () => ReactNode {
   return () =>
     View ? (
-      <Suspense fallback={<LoadingPage />}>
-        <View />
-      </Suspense>
+      <ScreenBoundary>
+        <Suspense fallback={<LoadingPage />}>
+          <View />
+        </Suspense>
+      </ScreenBoundary>
     ) : null;
 }
 
@@ -91,10 +94,7 @@ export default function RootShell() {
 
   // Once per showing: the review request on the first build, the sharing check after it.
   const firstUser = useState(() => container.read(userProvider).value ?? null)[0];
-  const once = useRef(false);
-  useEffect(() => {
-    if (once.current) return;
-    once.current = true;
+  useOnVisit(() => {
     container
       .read(inAppReviewProvider.notifier)
       .requestReview()
@@ -112,7 +112,7 @@ export default function RootShell() {
         logger.e(error);
       }
     })();
-  }, [firstUser, container.read]);
+  });
 
   const onTap = (tapped: number) =>
     tapTab(items, seller, tapped, {

@@ -178,9 +178,26 @@ describe("ShopForm", () => {
     await waitFor(() => expect(document.querySelector('[data-slot="cover"] img')).toBeNull());
   });
 
-  it("without a market there is no city tile, and a new shop stops at the city", async () => {
+  it("without a market the city tile lists the default market's cities and says so", async () => {
+    const server = fakeServer({
+      "GET /public/country-by-code": {
+        body: { id: 4, name: "Maroc", code: "MA", phoneCode: "+212", currencySymbol: "DH" },
+      },
+      "GET /public/cities/4": { body: [{ ...cityJson(), id: 9, name: "Tanger" }] },
+    });
+    openNewForm(server);
+    await act(async () => {});
+    fireEvent.click(document.querySelector('[data-slot="city"]') as Element);
+    fireEvent.click(await screen.findByText("Tanger"));
+    await waitFor(() =>
+      expect(document.querySelector('[data-slot="city"]')?.textContent).toContain("Tanger"),
+    );
+    expect(toasts()).toContain("text.no market, default to");
+    expect(getBox("market").get("id")).toBe(4);
+  });
+
+  it("a new shop stops at the city while none is chosen", async () => {
     openNewForm();
-    expect(document.querySelector('[data-slot="city"]')).toBeNull();
     picked.push(picture("cover.jpg"), picture("logo.jpg"));
     fireEvent.click(document.querySelector('[data-slot="cover"]') as Element);
     await waitFor(() => expect(document.querySelector('[data-slot="cover"] img')).not.toBeNull());

@@ -2,7 +2,8 @@
 // sent through the shop service. A creation switches the user to seller mode on the new shop.
 import { useEffect, useState } from "react";
 import type { City } from "@/common/models/city";
-import { CityPicker } from "@/common/widgets/city_picker";
+import { apiProvider } from "@/common/providers/api";
+import { CityPicker, pickerMarketId } from "@/common/widgets/city_picker";
 import { showShareShopDialog } from "@/common/widgets/ShareShopDialog";
 import type { Shop } from "@/features/shop/_";
 import { shopServiceProvider } from "@/features/shop/shop_service";
@@ -11,7 +12,6 @@ import { getImages } from "@/screens/root/account/get_images";
 import { defaultBoxes } from "@/utils/boxes/app_boxes";
 import { useTr } from "@/utils/i18n";
 import { logger } from "@/utils/logger";
-import { MarketBox } from "@/utils/market_box";
 import { getImage } from "@/utils/media";
 import { usePage, useRouter } from "@/utils/navigation/react";
 import { useContainer, useWatch } from "@/utils/state/react";
@@ -59,6 +59,7 @@ function PlaceIcon() {
 export function ShopForm({ shop }: { shop: Shop | null }) {
   const { tr } = useTr();
   const container = useContainer();
+  const api = useWatch(apiProvider);
   const router = useRouter();
   const page = usePage();
   const editing = shop !== null;
@@ -73,7 +74,6 @@ export function ShopForm({ shop }: { shop: Shop | null }) {
   const [errors, setErrors] = useState<ShopFormErrors>({});
   const coverUrl = useFileUrl(cover);
   const logoUrl = useFileUrl(logo);
-  const marketId = MarketBox.getId();
   // Watched, so the service follows the client from the first frame on.
   const service = useWatch(shopServiceProvider);
 
@@ -81,6 +81,7 @@ export function ShopForm({ shop }: { shop: Shop | null }) {
   const logoShown = logoUrl ?? (shop?.logo ? getImage(shop.logo) : null);
 
   const chooseCity = async () => {
+    const marketId = await pickerMarketId(api.value);
     if (marketId === undefined) return;
     const chosen = await router.pushPage<City>(() => (
       <CityPicker
@@ -196,13 +197,11 @@ export function ShopForm({ shop }: { shop: Shop | null }) {
         maxRows={10}
         error={errors.description}
       />
-      {marketId !== undefined ? (
-        <button type="button" className="q-shop-form__city" data-slot="city" onClick={chooseCity}>
-          <PlaceIcon />
-          <span className="q-shop-form__city-name">{city ? city.name : tr("text.select your city")}</span>
-          <ChevronForwardIcon size={18} />
-        </button>
-      ) : null}
+      <button type="button" className="q-shop-form__city" data-slot="city" onClick={chooseCity}>
+        <PlaceIcon />
+        <span className="q-shop-form__city-name">{city ? city.name : tr("text.select your city")}</span>
+        <ChevronForwardIcon size={18} />
+      </button>
       <TextArea
         label={tr("text.address")}
         name="address"

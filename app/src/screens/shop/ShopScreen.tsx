@@ -14,6 +14,7 @@ import { followerIds } from "@/screens/shops/FollowButton";
 import { tr as translate } from "@/utils/i18n";
 import { logger } from "@/utils/logger";
 import { usePage, useRouter } from "@/utils/navigation/react";
+import { useOnVisit } from "@/utils/once";
 import { useContainer, useListen, useWatch } from "@/utils/state/react";
 import { Back } from "@/widgets/Back";
 import { AppBar } from "@/widgets/molecules/AppBar";
@@ -29,13 +30,10 @@ export default function ShopScreen({ id, source }: { id?: number; source?: strin
     statusBar().setStyle("dark");
     return () => statusBar().setStyle("light");
   }, []);
-  const sent = useRef(false);
-  useEffect(() => {
-    if (sent.current) return;
-    sent.current = true;
+  useOnVisit(() => {
     void sendAnalytics({ screen: "shop-details", id: id ?? null }, 1);
     if (id === undefined) page.close();
-  }, [id, page]);
+  });
   if (id === undefined) return null;
   return <ShopPage id={id} source={source} />;
 }

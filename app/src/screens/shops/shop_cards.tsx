@@ -75,7 +75,16 @@ export function SponsoredShops() {
 }
 
 export function ShopsListCard({ search }: { search: string | null }) {
-  const state = useWatch(shopsProvider(search));
+  const member = shopsProvider(search);
+  const state = useWatch(member);
+  const container = useContainer();
+  // A failed first page is a failure, not an empty list: Retry builds the list afresh.
+  if (!state.loading && state.error !== null && state.data.length === 0)
+    return (
+      <div className="q-shops__centre">
+        <Retry error={state.error} onRetry={() => container.invalidate(member)} />
+      </div>
+    );
   if (!state.loading && state.data.length === 0) return <p className="q-shops__empty">No shops found</p>;
   return (
     <div className="q-shops__list">
@@ -87,6 +96,10 @@ export function ShopsListCard({ search }: { search: string | null }) {
       {state.loading ? (
         <div className="q-shops__centre">
           <LoadingMini />
+        </div>
+      ) : state.error !== null ? (
+        <div className="q-shops__centre">
+          <Retry error={state.error} onRetry={() => void container.read(member.notifier).loadMore()} />
         </div>
       ) : null}
     </div>

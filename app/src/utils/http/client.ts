@@ -20,8 +20,18 @@ export interface OutgoingRequest {
 
 export type RequestInterceptor = (request: OutgoingRequest) => void | Promise<void>;
 
+/** What a client does when the API refuses its credentials (status 401). */
+export interface UnauthorizedRecovery {
+  /** Renews the credentials; true when the request is worth sending once more. */
+  refresh(): Promise<boolean>;
+  /** The request was refused again with renewed credentials (or they could not be renewed). */
+  refused(): void;
+}
+
 export interface HttpClientOptions {
   baseUrl: string;
+  /** Without it a 401 fails like any other status. */
+  unauthorized?: UnauthorizedRecovery;
   headers?: Readonly<Record<string, string>>;
   interceptors?: readonly RequestInterceptor[];
   /** Time allowed for the answer, counted from when the request is sent; none waits without limit. */
@@ -61,6 +71,10 @@ async function decode(response: Response): Promise<{ data: unknown; malformed: b
   }
 }
 
+function isUnauthorized(error: unknown): boolean {
+  return error instanceof ApiError && error.kind === "status" && error.response?.status === 401;
+}
+
 export class HttpClient {
   readonly baseUrl: string;
   readonly receiveTimeoutMs: number | undefined;
@@ -68,8 +82,10 @@ export class HttpClient {
   private readonly interceptors: readonly RequestInterceptor[];
   private readonly transport: Transport;
   private readonly trafficLogger: TrafficLogger | undefined;
+  private readonly unauthorized: UnauthorizedRecovery | undefined;
 
   constructor(options: HttpClientOptions) {
+    this.unauthorized = options.unauthorized;
     this.baseUrl = options.baseUrl;
     this.fixedHeaders = { ...options.headers };
     this.interceptors = options.interceptors ?? [];
@@ -104,6 +120,38 @@ export class HttpClient {
     path: string,
     body?: RequestBody,
     options: RequestOptions = {},
+  ): Promise<HttpResponse<T>> {
+    const recovery = this.unauthorized;
+    if (!recovery) return this.send<T>(method, path, body, options);
+    try {
+      return await this.send<T>(method, path, body, options);
+    } catch (error) {
+      if (!isUnauthorized(error)) throw error;
+      let renewed = false;
+      try {
+        renewed = await recovery.refresh();
+      } catch {
+        renewed = false;
+      }
+      if (!renewed) {
+        recovery.refused();
+        throw error;
+      }
+      // Once only: a second refusal ends the session instead of asking again.
+      try {
+        return await this.send<T>(method, path, body, options);
+      } catch (again) {
+        if (isUnauthorized(again)) recovery.refused();
+        throw again;
+      }
+    }
+  }
+
+  private async send<T>(
+    method: HttpMethod,
+    path: string,
+    body: RequestBody,
+    options: RequestOptions,
   ): Promise<HttpResponse<T>> {
     const plainUrl = this.baseUrl + path;
     const url = withQuery(plainUrl, options.query);

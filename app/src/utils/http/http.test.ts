@@ -269,3 +269,60 @@ describe("traffic log", () => {
     expect(lines.every((line) => line.length <= 90)).toBe(true);
   });
 });
+
+describe("a refused session (401)", () => {
+  it.each([
+    // statuses answered in turn, whether the refresh succeeds, then what the caller and the session see
+    ["a fresh token is accepted", [401, 200], true, { ok: true, sent: 2, refreshed: 1, refused: 0 }],
+    [
+      "still refused after the refresh",
+      [401, 401, 200],
+      true,
+      { ok: false, sent: 2, refreshed: 1, refused: 1 },
+    ],
+    [
+      "no token to refresh (nobody signed in)",
+      [401, 200],
+      false,
+      { ok: false, sent: 1, refreshed: 1, refused: 1 },
+    ],
+    ["another failure after the refresh", [401, 500], true, { ok: false, sent: 2, refreshed: 1, refused: 0 }],
+    ["a status other than 401", [403, 200], true, { ok: false, sent: 1, refreshed: 0, refused: 0 }],
+  ])("%s", async (_name, statuses, renews, expected) => {
+    let turn = 0;
+    const tokens: string[] = [];
+    let token = "old";
+    const { calls, transport } = fakeTransport(() => json({ turn }, statuses[turn++] ?? 200));
+    const refresh = vi.fn(async () => {
+      if (renews) token = "new";
+      return renews;
+    });
+    const refused = vi.fn();
+    const client = new HttpClient({
+      baseUrl: "https://api.test",
+      transport,
+      interceptors: [
+        ({ headers }) => {
+          tokens.push(token);
+          headers.set("Authorization", `Bearer ${token}`);
+        },
+      ],
+      unauthorized: { refresh, refused },
+    });
+    const outcome = await client.post("/orders", { id: 1 }).then(
+      () => true,
+      (error: unknown) => (error instanceof ApiError ? false : error),
+    );
+    expect({
+      ok: outcome,
+      sent: calls.length,
+      refreshed: refresh.mock.calls.length,
+      refused: refused.mock.calls.length,
+    }).toEqual(expected);
+    // The repeat goes out with the renewed token and the same body.
+    if (calls.length === 2) {
+      expect(tokens).toEqual(["old", "new"]);
+      expect(calls[1]?.init.body).toBe(JSON.stringify({ id: 1 }));
+    }
+  });
+});

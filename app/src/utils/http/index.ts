@@ -6,6 +6,7 @@ export type {
   RequestInterceptor,
   RequestOptions,
   Transport,
+  UnauthorizedRecovery,
 } from "./client";
 export { HttpClient, isJsonContentType } from "./client";
 export type { ApiAnswer, ApiErrorKind } from "./errors";

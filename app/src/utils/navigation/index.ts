@@ -27,6 +27,7 @@
  */
 
 export { BrowserHistory, type EntryState, type HistoryPort, MemoryHistory } from "./history";
+export { PendingLocation, pendingLocation } from "./pending_location";
 export { type AppRouter, routerProvider, supplyRouter } from "./provider";
 export { type NamedLocation, Router, type RouterOptions } from "./router";
 export {

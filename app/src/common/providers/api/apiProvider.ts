@@ -3,7 +3,7 @@
 // report that names the same user again rebuilds nothing: the requests would only repeat.
 
 import type { AuthUser } from "@/platform/auth";
-import type { HttpClient, Transport } from "@/utils/http";
+import type { HttpClient, Transport, UnauthorizedRecovery } from "@/utils/http";
 import { FutureNotifier, type Listenable, type NotifierProvider, notifierProvider } from "@/utils/state";
 import { type CountryIdSource, createSharedClient } from "./clients";
 
@@ -27,6 +27,13 @@ const userKey = (user: AuthUser | null): UserKey => user?.uid ?? null;
 
 /** Restores of a kept session known to have settled, so a later build need not wait for them. */
 const settledRestores = new WeakSet<Promise<void>>();
+
+let sessionRefused: () => void = () => {};
+
+/** What happens when the API refuses a signed-in user even with a fresh token; set at start-up. */
+export function setSessionRefusedHandler(handler: () => void): void {
+  sessionRefused = handler;
+}
 
 /**
  * The load state of the shared client: loading until the next turn of the event loop after each
@@ -63,10 +70,22 @@ export function makeApiProvider(
         const { user } = container.read(auth);
         return user ? user.getIdToken(false) : null;
       };
+      const unauthorized: UnauthorizedRecovery = {
+        async refresh() {
+          const { user } = container.read(auth);
+          if (!user) return false;
+          await user.getIdToken(true);
+          return true;
+        },
+        refused() {
+          // A visitor refused is asked to sign in by the screen itself; only a session ends here.
+          if (container.read(auth).user) sessionRefused();
+        },
+      };
       return new FutureNotifier<HttpClient>(
         () =>
           new Promise<HttpClient>((resolve) =>
-            setTimeout(() => resolve(createSharedClient({ idToken, ...options })), 0),
+            setTimeout(() => resolve(createSharedClient({ idToken, unauthorized, ...options })), 0),
           ),
       );
     },

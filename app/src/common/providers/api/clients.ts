@@ -8,6 +8,7 @@ import {
   type RequestInterceptor,
   type TrafficLogger,
   type Transport,
+  type UnauthorizedRecovery,
 } from "@/utils/http";
 import { apiBase, settings } from "@/utils/settings";
 import { currentFirebaseIdToken } from "./firebaseToken";
@@ -28,6 +29,7 @@ export interface ClientDependencies {
   trafficLogger?: TrafficLogger | null;
   apiKey?: string;
   baseUrl?: string;
+  unauthorized?: UnauthorizedRecovery;
 }
 
 export const SHARED_RECEIVE_TIMEOUT_MS = 120_000;
@@ -95,6 +97,7 @@ export function createSharedClient(deps: ClientDependencies = {}): HttpClient {
     ],
     transport: deps.transport,
     trafficLogger: trafficLoggerOf(deps),
+    unauthorized: deps.unauthorized,
   });
 }
 

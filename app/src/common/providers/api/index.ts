@@ -24,6 +24,7 @@ export {
   type ApiProviderOptions,
   makeApiProvider,
   type SignedInState,
+  setSessionRefusedHandler,
 } from "./apiProvider";
 export {
   Api,

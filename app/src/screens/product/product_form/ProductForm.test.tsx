@@ -127,7 +127,8 @@ describe("the video step", () => {
     await waitFor(() =>
       expect(document.querySelector('[data-slot="video-preview"]') !== null).toBe(admitted),
     );
-    expect(players.made[0]?.calls).toEqual(expect.arrayContaining(["volume:0.5"]));
+    // The preview's player is made once the preview has mounted, which a busy machine may delay.
+    await waitFor(() => expect(players.made[0]?.calls).toEqual(expect.arrayContaining(["volume:0.5"])));
   });
 
   it("a video over 40 MiB is refused and the tile can be tapped again", async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from "react";
+import { useEffect, useMemo, useState } from "react";
 import { AnalyticsType, sendAnalytics } from "@/common/providers/analytics";
 import type { User } from "@/features/user/_";
 import { userProvider } from "@/features/user/user_notifier";
@@ -6,6 +6,7 @@ import { useTr } from "@/utils/i18n";
 import { MarketBox } from "@/utils/market_box";
 import { getImage } from "@/utils/media";
 import { usePage } from "@/utils/navigation/react";
+import { useOnVisit } from "@/utils/once";
 import { useContainer, useWatch } from "@/utils/state/react";
 import { LoadingMini } from "@/widgets/atomes/LoadingMini";
 import { PrimaryButton } from "@/widgets/atomes/PrimaryButton";
@@ -36,13 +37,7 @@ export default function AccountScreen() {
   const page = usePage();
   const container = useContainer();
   const user = useWatch(userProvider);
-  const reported = useRef(false);
-
-  useEffect(() => {
-    if (reported.current) return;
-    reported.current = true;
-    void sendAnalytics({ screen: "account" }, AnalyticsType.screen);
-  }, []);
+  useOnVisit(() => void sendAnalytics({ screen: "account" }, AnalyticsType.screen));
 
   const absent = user.kind === "data" && !user.value;
   useEffect(() => {

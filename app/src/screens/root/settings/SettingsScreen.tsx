@@ -1,4 +1,3 @@
-import { useEffect, useRef } from "react";
 import { AnalyticsType, sendAnalytics } from "@/common/providers/analytics";
 import { ProfileMenu } from "@/screens/root/profile/ProfileMenu";
 import { LanguageIcon, MoonIcon } from "@/screens/root/profile/profile_icons";
@@ -7,6 +6,7 @@ import { themeMode, useIsDark } from "@/styles/themeMode";
 import { useTr } from "@/utils/i18n";
 import { logger } from "@/utils/logger";
 import { usePage } from "@/utils/navigation/react";
+import { useOnVisit } from "@/utils/once";
 import { TrashIcon } from "@/widgets/atomes/icons";
 import { Switch } from "@/widgets/atomes/Switch";
 import { Back } from "@/widgets/Back";
@@ -21,13 +21,7 @@ export default function SettingsScreen() {
   const { tr } = useTr();
   const page = usePage();
   const isDark = useIsDark();
-  const reported = useRef(false);
-
-  useEffect(() => {
-    if (reported.current) return;
-    reported.current = true;
-    void sendAnalytics({ screen: "settings" }, AnalyticsType.screen);
-  }, []);
+  useOnVisit(() => void sendAnalytics({ screen: "settings" }, AnalyticsType.screen));
 
   const flip = () => {
     flipDarkMode(settingsBox(), themeMode.isDark).catch((error: unknown) => logger.e(error));

@@ -33,13 +33,17 @@ function useRouterVersion(router: AppRouter): number {
 }
 
 /** The whole navigation: the top-level navigator and everything nested in it. */
-export function RouterView({ router }: { router: AppRouter }) {
-  return (
+export function RouterView({ router, frame }: { router: AppRouter; frame?: (view: ReactNode) => ReactNode }) {
+  const tree = (
     <RouterContext.Provider value={router}>
       <StackView navigator={router.root} />
     </RouterContext.Provider>
   );
+  return frame ? <PageFrameContext.Provider value={frame}>{tree}</PageFrameContext.Provider> : tree;
 }
+
+/** What each page pushed as a view is drawn inside (the app's error boundary); none by default. */
+const PageFrameContext = createContext<(view: ReactNode) => ReactNode>((view) => view);
 
 /**
  * One navigator: every page stays mounted (lower pages keep their state, players and
@@ -75,7 +79,7 @@ export function StackView({ navigator }: { navigator: StackNavigator<ReactNode> 
 
 function PageBody({ page, router }: { page: Page<ReactNode>; router: AppRouter }) {
   const content = page.content;
-  if (content.kind === "view") return <>{content.render()}</>;
+  if (content.kind === "view") return <PageFrame>{content.render()}</PageFrame>;
   if (content.kind === "shell") {
     return (
       <div className="q-shell">
@@ -85,6 +89,11 @@ function PageBody({ page, router }: { page: Page<ReactNode>; router: AppRouter }
   }
   const build = content.def?.page;
   return <>{build && !content.state.error ? build(content.state) : router.errorPage(content.state)}</>;
+}
+
+function PageFrame({ children }: { children: ReactNode }) {
+  const frame = useContext(PageFrameContext);
+  return <>{frame(children)}</>;
 }
 
 export interface PageHandle {

@@ -2,7 +2,7 @@
 // the theme, the toast and dialog overlays, the push subscriptions and the market check.
 
 import { type ReactNode, useEffect, useMemo } from "react";
-import { type SignedInState, supplySignedInState } from "@/common/providers/api";
+import { type SignedInState, supplySessionRefused, supplySignedInState } from "@/common/providers/api";
 import { fetchCountryId } from "@/common/providers/market";
 import { SnackBarHost } from "@/common/widgets/SnackBarHost";
 import { notificationProvider } from "@/features/notification/push_permission";
@@ -31,12 +31,18 @@ export interface AppSupplies {
   readonly router: Build<AppRouter>;
   /** The signed-in state the shared REST client takes its token from. */
   readonly signedInState: Build<SignedInState>;
+  /** What ends a session the API refused even with a fresh token. */
+  readonly sessionRefused: Build<() => void>;
 }
 
 /** The app's one container, with everything the lower layers need supplied. */
 export function createAppContainer(supplies: AppSupplies): Container {
   return createContainer({
-    overrides: [supplyRouter(supplies.router), supplySignedInState(supplies.signedInState)],
+    overrides: [
+      supplyRouter(supplies.router),
+      supplySignedInState(supplies.signedInState),
+      supplySessionRefused(supplies.sessionRefused),
+    ],
   });
 }
 

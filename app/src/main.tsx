@@ -16,7 +16,7 @@ import { messagingPlatform, startAppWorker } from "@/platform/push";
 import { setSharePlatform } from "@/platform/share";
 import { webShare } from "@/platform/share/web";
 import { pageChangeRunner } from "@/platform/view_transition";
-import { buildAppRouter, prefetchFirstScreens } from "@/routes";
+import { buildAppRouter, endRefusedSession, prefetchFirstScreens } from "@/routes";
 import { wireStartUp } from "@/start_up";
 import {
   getBox,
@@ -66,7 +66,11 @@ async function main(): Promise<void> {
       countryId: () => (isBoxOpen("settings") ? getBox("settings").get("countryId") : null),
       sharePlatform: webShare(),
     });
-    container = createAppContainer({ router: buildAppRouter, signedInState: signedInStateFromAuth });
+    container = createAppContainer({
+      router: buildAppRouter,
+      signedInState: signedInStateFromAuth,
+      sessionRefused: (ref) => endRefusedSession(ref, ref.read(routerProvider)),
+    });
     container.read(routerProvider).setChangeRunner(pageChangeRunner());
     // The requests carry the stored market, so they wait for the boxes, but not for the
     // translations: both rounds run side by side. Listened to only until the view tree takes over.

@@ -3,7 +3,6 @@
 
 import { type ReactNode, Suspense } from "react";
 import { Analytics } from "@/common/providers/analytics";
-import { setSessionRefusedHandler } from "@/common/providers/api";
 import { dataProvider } from "@/common/providers/data";
 import { authProviderFirebase } from "@/features/auth/auth";
 import { isProductsVideoList } from "@/features/feed/products_video_list";
@@ -349,7 +348,6 @@ export function buildAppRouter(ref: Ref): AppRouter {
     ref.listen(authProviderFirebase, follow.auth);
     ref.listen(dataProvider, follow.homeData);
     ref.listen(userProvider, follow.user);
-    setSessionRefusedHandler(endRefusedSession(ref, router));
     const stopObserving = observeRouteViews(router);
     ref.onDispose(() => {
       stopObserving();

@@ -6,6 +6,7 @@ import type { AuthUser } from "@/platform/auth";
 import type { HttpClient, Transport, UnauthorizedRecovery } from "@/utils/http";
 import { FutureNotifier, type Listenable, type NotifierProvider, notifierProvider } from "@/utils/state";
 import { type CountryIdSource, createSharedClient } from "./clients";
+import { sessionRefusedProvider } from "./session_refused";
 
 /** What the shared client needs of the signed-in state: the current Firebase user, or none. */
 export interface SignedInState {
@@ -27,13 +28,6 @@ const userKey = (user: AuthUser | null): UserKey => user?.uid ?? null;
 
 /** Restores of a kept session known to have settled, so a later build need not wait for them. */
 const settledRestores = new WeakSet<Promise<void>>();
-
-let sessionRefused: () => void = () => {};
-
-/** What happens when the API refuses a signed-in user even with a fresh token; set at start-up. */
-export function setSessionRefusedHandler(handler: () => void): void {
-  sessionRefused = handler;
-}
 
 /**
  * The load state of the shared client: loading until the next turn of the event loop after each
@@ -79,7 +73,7 @@ export function makeApiProvider(
         },
         refused() {
           // A visitor refused is asked to sign in by the screen itself; only a session ends here.
-          if (container.read(auth).user) sessionRefused();
+          if (container.read(auth).user) container.read(sessionRefusedProvider)();
         },
       };
       return new FutureNotifier<HttpClient>(

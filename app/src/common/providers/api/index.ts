@@ -24,7 +24,6 @@ export {
   type ApiProviderOptions,
   makeApiProvider,
   type SignedInState,
-  setSessionRefusedHandler,
 } from "./apiProvider";
 export {
   Api,
@@ -39,3 +38,4 @@ export {
   SHARED_RECEIVE_TIMEOUT_MS,
   setDefaultCountryIdSource,
 } from "./clients";
+export { sessionRefusedProvider, supplySessionRefused } from "./session_refused";

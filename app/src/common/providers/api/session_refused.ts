@@ -1,0 +1,17 @@
+import { type Build, type Override, provider } from "@/utils/state";
+
+/**
+ * What happens when the API refuses a signed-in user even with a fresh token (the session is
+ * over). The app's top supplies it when the container is made (`supplySessionRefused`): ending a
+ * session signs out and navigates, which this layer knows nothing of.
+ */
+export const sessionRefusedProvider = provider<() => void>(
+  () => {
+    throw new Error("sessionRefusedProvider: the container was made without the refused-session handler");
+  },
+  { name: "sessionRefusedProvider" },
+);
+
+export function supplySessionRefused(build: Build<() => void>): Override {
+  return sessionRefusedProvider.overrideWith(build);
+}

@@ -1,7 +1,7 @@
 // The cart tab: the buyer's lines with their quantities and variations, emptying the cart, and
 // the way on to the checkout. Visitors are sent to the profile tab's sign-in chooser.
 
-import { type ComponentType, lazy, Suspense, useEffect } from "react";
+import { type ComponentType, Suspense, useEffect } from "react";
 import { Analytics } from "@/common/providers/analytics";
 import { authProviderFirebase } from "@/features/auth/auth";
 import type { CartItem } from "@/features/cart/_";
@@ -30,11 +30,12 @@ import { CartItemCard } from "./CartItemCard";
 import { MoneyIcon } from "./cart_icons";
 import { needsVariation } from "./variation_match";
 import "./cart.css";
+import { lazyScreen } from "@/widgets/ScreenBoundary";
 
-const AuthTypeScreen: ComponentType<{ withTopSpace?: boolean }> = lazy(
+const AuthTypeScreen: ComponentType<{ withTopSpace?: boolean }> = lazyScreen(
   () => import("@/screens/login/AuthTypeScreen"),
 );
-const CheckoutScreen = lazy(() => import("./CheckoutScreen"));
+const CheckoutScreen = lazyScreen(() => import("./CheckoutScreen"));
 
 const PROFILE_TAB = 4;
 

@@ -1,11 +1,12 @@
 // Pages the discover tab opens above the tabs.
 
-import { lazy, type ReactNode, Suspense } from "react";
+import { type ReactNode, Suspense } from "react";
 import { SearchProductFilter } from "@/features/product/product_provider";
 import type { AppRouter } from "@/utils/navigation/react";
 import { LoadingPage } from "@/widgets/LoadingPage";
+import { lazyScreen } from "@/widgets/ScreenBoundary";
 
-const ProductSearchScreen = lazy(() => import("@/screens/product/ProductSearchScreen"));
+const ProductSearchScreen = lazyScreen(() => import("@/screens/product/ProductSearchScreen"));
 
 /** A page above the tabs, with the loading page while its code arrives. */
 export function pushAbove(router: AppRouter, view: ReactNode): void {

@@ -1,6 +1,5 @@
 // The discover tab's collections carousel and its categories (chips and the full list).
 
-import { lazy } from "react";
 import type { Category } from "@/common/models";
 import { AnalyticsType, sendAnalytics } from "@/common/providers/analytics";
 import { dataProvider } from "@/common/providers/data";
@@ -16,10 +15,11 @@ import { ChevronForwardIcon } from "@/widgets/atomes/icons";
 import { Back } from "@/widgets/Back";
 import { AppBar } from "@/widgets/molecules/AppBar";
 import { Retry } from "@/widgets/Retry";
+import { lazyScreen } from "@/widgets/ScreenBoundary";
 import { openSearch, pushAbove } from "./discover_nav";
 import { columnName, translatedName } from "./names";
 
-const CollectionScreen = lazy(() => import("./CollectionScreen"));
+const CollectionScreen = lazyScreen(() => import("./CollectionScreen"));
 
 const centreLarger = (distance: number) => 1 - 0.12 * Math.min(1, distance);
 

@@ -1,15 +1,16 @@
 // What a tap on a product tile does everywhere: the product-video pager over the grid's products,
 // from the tapped one.
 
-import { lazy, Suspense } from "react";
+import { Suspense } from "react";
 import { currentFeedProviderIds } from "@/features/feed/current_video";
 import { idKey, ProductsVideoList } from "@/features/feed/products_video_list";
 import type { Product } from "@/features/product/_";
 import type { AppRouter } from "@/utils/navigation/react";
 import type { Container } from "@/utils/state";
 import { LoadingPage } from "@/widgets/LoadingPage";
+import { lazyScreen } from "@/widgets/ScreenBoundary";
 
-const ProductsVideoScreen = lazy(() => import("./ProductsVideoScreen"));
+const ProductsVideoScreen = lazyScreen(() => import("./ProductsVideoScreen"));
 
 /**
  * Marks the grid's products as the open product-video list, then opens the pager on them: as a

@@ -1,13 +1,14 @@
 // Opens the video feed of one category or collection as a page above the tabs.
 
-import { lazy, Suspense } from "react";
+import { Suspense } from "react";
 import { type FeedFilter, feedProvider } from "@/features/feed/feed_providers";
 import type { AppRouter } from "@/utils/navigation/react";
 import type { Container } from "@/utils/state";
 import { LoadingPage } from "@/widgets/LoadingPage";
+import { lazyScreen } from "@/widgets/ScreenBoundary";
 
 const loadFeedScreen = () => import("@/screens/feed/FeedScreen");
-const FeedScreen = lazy(loadFeedScreen);
+const FeedScreen = lazyScreen(loadFeedScreen);
 
 /**
  * Fetches the feed's code ahead of a tap (the home grid showing, a finger going down), so the

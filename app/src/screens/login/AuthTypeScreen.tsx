@@ -1,7 +1,7 @@
 // The welcome screen every sign-in starts from: e-mail sign-in or sign-up, Google (and Apple on
 // iOS), and the two legal pages. It never navigates after a sign-in: the router's redirect does.
 
-import { lazy, Suspense } from "react";
+import { Suspense } from "react";
 import { Analytics } from "@/common/providers/analytics";
 import { authProviderFirebase } from "@/features/auth/auth";
 import { useIsDark } from "@/styles/themeMode";
@@ -14,13 +14,16 @@ import { publicAsset } from "@/widgets/assets";
 import { Button, IconButton } from "@/widgets/atomes/Button";
 import { LoadingPage } from "@/widgets/LoadingPage";
 import { Logo } from "@/widgets/Logo";
+import { lazyScreen } from "@/widgets/ScreenBoundary";
 import { LegalLine, reportScreenVisit, useOnFirstShow } from "./common";
 import { chooseEmulatorGoogleAccount } from "./EmulatorGoogleChooser";
 
 // The legal pages carry long texts and the HTML sanitiser: they load when opened, not with the
 // first screen.
-const ConditionScreen = lazy(() => import("./ConditionScreen").then((m) => ({ default: m.ConditionScreen })));
-const TermConditionDialog = lazy(() =>
+const ConditionScreen = lazyScreen(() =>
+  import("./ConditionScreen").then((m) => ({ default: m.ConditionScreen })),
+);
+const TermConditionDialog = lazyScreen(() =>
   import("./TermConditionDialog").then((m) => ({ default: m.TermConditionDialog })),
 );
 

@@ -2,7 +2,7 @@
 // it gets is kept in box "app", and the badge draws from there, so a new bell shows the last
 // known count at once and a failed refresh leaves it as it was.
 
-import { lazy, Suspense, useSyncExternalStore } from "react";
+import { Suspense, useSyncExternalStore } from "react";
 import { BellIcon } from "@/common/widgets/reward_icons";
 import {
   type NotificationKey,
@@ -17,8 +17,9 @@ import { useListen, useWatch } from "@/utils/state/react";
 import { IconButton } from "@/widgets/atomes/Button";
 import { LoadingPage } from "@/widgets/LoadingPage";
 import "@/common/widgets/common_widgets.css";
+import { lazyScreen } from "@/widgets/ScreenBoundary";
 
-const NotificationScreen = lazy(() => import("@/screens/notification/NotificationScreen"));
+const NotificationScreen = lazyScreen(() => import("@/screens/notification/NotificationScreen"));
 
 export const NOTIFICATIONS_COUNT_KEY = "notifications-count";
 

@@ -1,7 +1,7 @@
 // The seller's orders tab: the current shop's received orders in one tab per status, with a
 // status change for each order line. The chosen tab survives every reload of the list. A seller
 // without a current shop is offered the creation of one instead.
-import { type ComponentType, lazy, Suspense, useEffect, useState } from "react";
+import { type ComponentType, Suspense, useEffect, useState } from "react";
 import { sendAnalytics } from "@/common/providers/analytics";
 import { type Order, type OrderItem, orderStatuses } from "@/features/order/_";
 import { commandsProvider } from "@/features/order/order_provider";
@@ -21,6 +21,7 @@ import { Retry } from "@/widgets/Retry";
 import { OrderCardFrame, OrderLineFrame } from "./order_parts";
 import "@/screens/cart/cart.css";
 import "./orders.css";
+import { lazyScreen } from "@/widgets/ScreenBoundary";
 
 /** The tabs, in order; every entry but "all" is a status a line can be given. */
 export const orderStatus = ["all", ...orderStatuses] as const;
@@ -30,7 +31,7 @@ export function ordersOfStatus(orders: readonly Order[], status: string): readon
   return status === "all" ? orders : orders.filter((order) => order.status === status);
 }
 
-const CreateShopScreen: ComponentType<{ shop?: Shop | null }> = lazy(
+const CreateShopScreen: ComponentType<{ shop?: Shop | null }> = lazyScreen(
   () => import("@/screens/shop/CreateShopScreen"),
 );
 

@@ -1,7 +1,7 @@
 // The points button of the app bars: the user's total followed by " pts"; a tap opens the rewards
 // screen over the whole app, bottom tabs included.
 
-import { lazy, Suspense } from "react";
+import { Suspense } from "react";
 import { StarIcon } from "@/common/widgets/reward_icons";
 import { userProvider } from "@/features/user";
 import { useIsDark } from "@/styles/themeMode";
@@ -9,8 +9,9 @@ import { useRouter } from "@/utils/navigation/react";
 import { useWatch } from "@/utils/state/react";
 import { LoadingPage } from "@/widgets/LoadingPage";
 import "@/features/rewards/rewards.css";
+import { lazyScreen } from "@/widgets/ScreenBoundary";
 
-const RewardScreen = lazy(() => import("@/screens/rewards/RewardScreen"));
+const RewardScreen = lazyScreen(() => import("@/screens/rewards/RewardScreen"));
 
 /** `overDark`: the bar lies over a dark picture whatever the look (the feed's videos). */
 export function RewardButton({ overDark = false }: { overDark?: boolean }) {

@@ -1,5 +1,5 @@
 // The seller's products tab: the current shop's products on cards, two per row, each with its menu.
-import { lazy, Suspense } from "react";
+import { Suspense } from "react";
 import type { Product } from "@/features/product/_";
 import { myProductsProvider } from "@/features/product/product_provider";
 import { useTr } from "@/utils/i18n";
@@ -14,8 +14,9 @@ import { MenuProduct } from "./MenuProduct";
 import { autoAdvanceInterval, ProductCard, statusMessageKey } from "./ProductCard";
 import { sellerTabBody } from "./seller_tab_body";
 import "./seller.css";
+import { lazyScreen } from "@/widgets/ScreenBoundary";
 
-const ProductForm = lazy(() => import("@/screens/product/ProductForm"));
+const ProductForm = lazyScreen(() => import("@/screens/product/ProductForm"));
 
 export default function ProductSellerScreen() {
   const { tr } = useTr();

@@ -1,4 +1,4 @@
-import { type ComponentType, lazy, type ReactNode, Suspense } from "react";
+import { type ComponentType, type ReactNode, Suspense } from "react";
 import { configProvider } from "@/common/providers/config";
 import { authProviderFirebase } from "@/features/auth/auth";
 import { currentFeedProvider } from "@/features/feed/current_video";
@@ -45,11 +45,12 @@ import {
 import { openCreateShop, StoreSwitcher } from "./StoreSwitcher";
 import { useSettingsKeys } from "./settings_box";
 import "./profile.css";
+import { lazyScreen } from "@/widgets/ScreenBoundary";
 
-const AuthTypeScreen: ComponentType<{ withTopSpace?: boolean }> = lazy(
+const AuthTypeScreen: ComponentType<{ withTopSpace?: boolean }> = lazyScreen(
   () => import("@/screens/login/AuthTypeScreen"),
 );
-const LazyBell = lazy(() =>
+const LazyBell = lazyScreen(() =>
   import("@/screens/notification/NotificationButton").then((m) => ({ default: m.NotificationButton })),
 );
 
@@ -66,11 +67,11 @@ async function share(text: string): Promise<void> {
   await shareText(text);
 }
 
-const AccountScreen = lazy(() => import("@/screens/root/account/AccountScreen"));
-const SettingsScreen = lazy(() => import("@/screens/root/settings/SettingsScreen"));
-const OrdersScreen = lazy(() => import("@/screens/orders/OrdersScreen"));
-const RewardScreen = lazy(() => import("@/screens/rewards/RewardScreen"));
-const TermConditionDialog: ComponentType<{ withBar?: boolean }> = lazy(() =>
+const AccountScreen = lazyScreen(() => import("@/screens/root/account/AccountScreen"));
+const SettingsScreen = lazyScreen(() => import("@/screens/root/settings/SettingsScreen"));
+const OrdersScreen = lazyScreen(() => import("@/screens/orders/OrdersScreen"));
+const RewardScreen = lazyScreen(() => import("@/screens/rewards/RewardScreen"));
+const TermConditionDialog: ComponentType<{ withBar?: boolean }> = lazyScreen(() =>
   import("@/screens/login/TermConditionDialog").then((module) => ({ default: module.TermConditionDialog })),
 );
 

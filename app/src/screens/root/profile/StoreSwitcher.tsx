@@ -1,4 +1,4 @@
-import { type ComponentType, lazy, Suspense } from "react";
+import { type ComponentType, Suspense } from "react";
 import type { Shop } from "@/features/shop/_";
 import { useTr } from "@/utils/i18n";
 import { logger } from "@/utils/logger";
@@ -8,11 +8,12 @@ import { Button } from "@/widgets/atomes/Button";
 import { CheckIcon, PlusIcon } from "@/widgets/atomes/icons";
 import { LoadingPage } from "@/widgets/LoadingPage";
 import { AlertDialog, showDialog } from "@/widgets/molecules/dialog";
+import { lazyScreen } from "@/widgets/ScreenBoundary";
 import { DropDownIcon } from "./profile_icons";
 import { chooseStore, currentShop } from "./profile_menu";
 import { settingsBox } from "./settings_box";
 
-const CreateShopScreen: ComponentType<{ shop?: Shop | null }> = lazy(
+const CreateShopScreen: ComponentType<{ shop?: Shop | null }> = lazyScreen(
   () => import("@/screens/shop/CreateShopScreen"),
 );
 

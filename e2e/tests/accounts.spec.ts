@@ -1,38 +1,11 @@
-import { readFileSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
 import { screen, signOut } from "../support/app";
 import { demoBuyer } from "../support/demo";
 import { createUser, uniqueEmail } from "../support/emulator";
 import { testStack } from "../support/stack";
+import { anyOf } from "../support/texts";
 
 // The sign-in and account screens on the local stack: codes come from the API's development outbox.
-
-type Table = Record<string, unknown>;
-const translations: Table[] = ["fr", "en", "ar"].map(
-  (code) =>
-    JSON.parse(
-      readFileSync(new URL(`../../app/public/assets/translations/${code}.json`, import.meta.url), "utf8"),
-    ) as Table,
-);
-
-/** The key's text in every language: the app's language follows the browser, so any may show. */
-function texts(key: string): string[] {
-  return translations.map((table) => {
-    if (typeof table[key] === "string") return table[key] as string;
-    const [group, ...rest] = key.split(".");
-    const inner = table[group ?? ""] as Table | undefined;
-    const value = inner?.[rest.join(".")];
-    if (typeof value !== "string") throw new Error(`No text for "${key}"`);
-    return value;
-  });
-}
-
-const anyOf = (key: string) =>
-  new RegExp(
-    texts(key)
-      .map((t) => t.replace(/[.*+?^${}()|[\]\\]/g, "\\$&"))
-      .join("|"),
-  );
 
 interface Mail {
   to: string;

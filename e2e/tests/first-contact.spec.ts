@@ -1,4 +1,3 @@
-import { readFileSync } from "node:fs";
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
 import {
   type Account,
@@ -11,29 +10,11 @@ import {
 } from "../support/app";
 import { signIn as emulatorSignIn, uniqueEmail } from "../support/emulator";
 import { testStack } from "../support/stack";
+import { anyOf } from "../support/texts";
 
 // What a person meets first: a new account that checks out, shared links that open where they
 // point, a refused session that ends on the sign-in chooser, a screen that fails to load and
 // comes back, and the ways back from pushed pages.
-
-type Table = Record<string, unknown>;
-const translations: Table[] = ["fr", "en", "ar"].map(
-  (code) =>
-    JSON.parse(
-      readFileSync(new URL(`../../app/public/assets/translations/${code}.json`, import.meta.url), "utf8"),
-    ) as Table,
-);
-
-/** The key's text in any language: the app's language follows the browser. */
-const anyOf = (key: string) => {
-  const [group, ...rest] = key.split(".");
-  const texts = translations.map((t) => {
-    const value = (t[group ?? ""] as Table | undefined)?.[rest.join(".")];
-    if (typeof value !== "string") throw new Error(`No text for "${key}"`);
-    return value;
-  });
-  return new RegExp(texts.map((t) => t.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")).join("|"));
-};
 
 const location = (page: Page) => page.evaluate(() => (window as unknown as AppWindow).__qelvo.location());
 const push = (page: Page, to: string) =>

@@ -1,32 +1,11 @@
-import { readFileSync } from "node:fs";
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import { type AppWindow, freshUser, hooksReady, screen } from "../support/app";
 import { testStack } from "../support/stack";
+import { anyOf } from "../support/texts";
 
 // Signed out, an action that needs an account asks "Login required"; "Login" opens the sign-in
 // chooser above the whole app, and signing in there brings the user back to the page the action
 // was met on (the action itself is not run: the user starts it again).
-
-type Table = Record<string, unknown>;
-const translations: Table[] = ["fr", "en", "ar"].map(
-  (code) =>
-    JSON.parse(
-      readFileSync(new URL(`../../app/public/assets/translations/${code}.json`, import.meta.url), "utf8"),
-    ) as Table,
-);
-
-/** The key's text in any language: the app's language follows the browser. */
-const anyOf = (key: string) => {
-  const [group, ...rest] = key.split(".");
-  const texts = translations.map((t) => {
-    const flat = t[key];
-    if (typeof flat === "string") return flat;
-    const value = (t[group ?? ""] as Table | undefined)?.[rest.join(".")];
-    if (typeof value !== "string") throw new Error(`No text for "${key}"`);
-    return value;
-  });
-  return new RegExp(texts.map((t) => t.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")).join("|"));
-};
 
 async function openSignedOut(page: Page, location: string) {
   await page.goto("/");

@@ -9,7 +9,8 @@ export const sessionRefusedProvider = provider<() => void>(
   () => {
     throw new Error("sessionRefusedProvider: the container was made without the refused-session handler");
   },
-  { name: "sessionRefusedProvider" },
+  // One handler for the app's life: it is what keeps a refused session from ending twice.
+  { name: "sessionRefusedProvider", keepAlive: true },
 );
 
 export function supplySessionRefused(build: Build<() => void>): Override {

@@ -331,13 +331,25 @@ export function productRoutes(app: FastifyInstance, services: Services): void {
     product.delivery_days,
   ];
 
-  const formShop = (userId: string, form: FormInput) => {
-    const shopId = formWhole(form, "data[shopId]", 1);
-    if (shopId === null) throw badRequest('"shopId" is required');
+  const activeOwnShop = (userId: string, shopId: number): Row => {
     const shop = ownShop(userId, shopId);
     if (shop.status !== "active") throw forbidden("The shop is not active");
     return shop;
   };
+
+  const formShop = (userId: string, form: FormInput) => {
+    const shopId = formWhole(form, "data[shopId]", 1);
+    if (shopId === null) throw badRequest('"shopId" is required');
+    return activeOwnShop(userId, shopId);
+  };
+
+  /** The files of a product form; the pictures come in `imagesField`. */
+  const productFiles = (imagesField: string) =>
+    ({
+      video: { kind: "video", max: 1 },
+      videoFirstFrame: { kind: "photo", max: 1 },
+      [imagesField]: { kind: "photo", max: MAX_IMAGES },
+    }) as const;
 
   const writeVariations = (productId: number, variations: VariationInput[]) => {
     const kept = new Set(
@@ -376,11 +388,7 @@ export function productRoutes(app: FastifyInstance, services: Services): void {
     const userId = await auth.requireUser(request);
     requireSellingShop(userId);
     const form = await media.read(request, {
-      files: {
-        video: { kind: "video", max: 1 },
-        videoFirstFrame: { kind: "photo", max: 1 },
-        images: { kind: "photo", max: MAX_IMAGES },
-      },
+      files: productFiles("images"),
       maxFields: MAX_FIELDS,
       fieldsFirst: true,
       beforeFiles: (fields) => ({
@@ -422,27 +430,21 @@ export function productRoutes(app: FastifyInstance, services: Services): void {
     const userId = await auth.requireUser(request);
     const existing = ownProduct(userId, idText(request.params.id, "id"));
     // A product never moves between shops: an edit keeps it in its own, whatever shop the form names.
-    const ownedShop = ownShop(userId, existing.shop_id as number);
-    if (ownedShop.status !== "active") throw forbidden("The shop is not active");
+    const shop = activeOwnShop(userId, existing.shop_id as number);
     // Only names the product already has may be kept: a form cannot point at other files.
     const stored = new Set(JSON.parse(String(existing.images ?? "[]")) as string[]);
     const form = await media.read(request, {
-      files: {
-        video: { kind: "video", max: 1 },
-        videoFirstFrame: { kind: "photo", max: 1 },
-        imagesFiles: { kind: "photo", max: MAX_IMAGES },
-      },
+      files: productFiles("imagesFiles"),
       maxFields: MAX_FIELDS,
       fieldsFirst: true,
       beforeFiles: (fields) => ({
-        shop: ownedShop,
         product: readProduct(fields),
         variations: readVariations(fields),
         kept: formList(fields, "data[images]", MAX_IMAGES, 200).filter((name) => stored.has(name)),
       }),
     });
     try {
-      const { shop, product, variations, kept } = form.checked;
+      const { product, variations, kept } = form.checked;
       const picked = filesOf(form.files, "imagesFiles");
       const video = filesOf(form.files, "video");
       const frame = filesOf(form.files, "videoFirstFrame");

@@ -8,7 +8,6 @@ import {
   type ComponentType,
   type ErrorInfo,
   type JSX,
-  lazy,
   type ReactNode,
 } from "react";
 import { logger } from "@/utils/logger";
@@ -24,27 +23,12 @@ type AnyComponent = ComponentType<any>;
 export function lazyScreen<C extends AnyComponent>(
   load: () => Promise<{ default: C }>,
 ): (props: ComponentProps<C>) => JSX.Element {
-  const make = () =>
-    lazy(() =>
-      load().catch((error: unknown) => {
-        forgetFailed.add(forget);
-        throw error;
-      }),
-    );
-  let Current = make();
-  function forget() {
-    Current = make();
-  }
-  // Made once per screen at module load, like `lazy` itself; only its inner component is swapped.
-  // biome-ignore lint/correctness/noComponentHookFactories: built once per screen, never per render
-  return function LazyScreen(props: ComponentProps<C>) {
-    return <Current {...props} />;
-  };
+  return preloadableScreen<ComponentProps<C>>(load).View;
 }
 
 /**
- * A `lazyScreen` whose code can be fetched ahead of its first showing (and then renders at once,
- * without a fallback); a failed fetch is likewise tried again after the boundary's retry.
+ * A screen loaded on demand whose code can also be fetched ahead of its first showing (and then
+ * renders at once, without a fallback); a failed fetch is tried again after the boundary's retry.
  */
 export function preloadableScreen<P extends object>(
   load: () => Promise<{ default: ComponentType<P> }>,
@@ -60,7 +44,7 @@ export function preloadableScreen<P extends object>(
   function forget() {
     current = make();
   }
-  // Made once per screen at module load, like `lazyScreen`; only its inner component is swapped.
+  // Made once per screen at module load, like `lazy` itself; only its inner component is swapped.
   // biome-ignore lint/correctness/noComponentHookFactories: built once per screen, never per render
   function PreloadedScreen(props: P) {
     const View = current.View as ComponentType<P>;

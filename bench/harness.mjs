@@ -16,17 +16,22 @@ export { rootDir };
 export const benchDir = fileURLToPath(new URL(".", import.meta.url));
 
 // Apart from the ports of the browser tests' stacks (moved in steps of 100 from 5273/4100/4110/
-// 9199/4401/4501): a benchmark can run while the browser tests do.
+// 9199/4401/4451): a benchmark can run while the browser tests do. QELVO_BENCH_PORT_OFFSET moves
+// them all (in steps of 1000, say) so that two benchmarks can run on one machine; their figures
+// are then only as steady as the shared machine lets them be.
+const benchOffset = Number(process.env.QELVO_BENCH_PORT_OFFSET ?? 0);
+if (!Number.isInteger(benchOffset) || benchOffset < 0)
+  throw new Error("QELVO_BENCH_PORT_OFFSET: a whole number");
 export const ports = Object.freeze({
-  auth: 9489,
-  authHub: 4403,
-  authLogging: 4503,
-  api: 4620,
-  geolocation: 4630,
+  auth: 9489 + benchOffset,
+  authHub: 4403 + benchOffset,
+  authLogging: 4503 + benchOffset,
+  api: 4620 + benchOffset,
+  geolocation: 4630 + benchOffset,
   // The stack's dev server; the benchmarks load the production build from `app` below.
-  client: 5780,
-  app: 5781,
-  reference: 5782,
+  client: 5780 + benchOffset,
+  app: 5781 + benchOffset,
+  reference: 5782 + benchOffset,
 });
 export const appOrigin = `http://localhost:${ports.app}`;
 export const referenceOrigin = `http://localhost:${ports.reference}`;

@@ -283,6 +283,71 @@ describe("update (variations and unit price)", () => {
     expect(toasts()).toEqual([]);
   });
 
+  // One line's quantity taps and variation changes, each request held until "answer" lets the
+  // oldest one out. Requests must never overlap, the variation change must carry the quantity the
+  // line shows when it goes, and a refused variation change must not undo a quantity change.
+  type Move = number | "blue" | "answer";
+  it.each<[string, Move[], string[], string[], { q: number; color: string; price: number }]>([
+    [
+      "a quantity change out, then a variation change: the variation goes after, with the new quantity",
+      [3, "blue", "answer", "answer"],
+      ["ok", "ok"],
+      ["q 3", "blue q 3 total 360"],
+      { q: 3, color: "0000ff", price: 120 },
+    ],
+    [
+      "a variation change out, then taps: the newest quantity goes after it",
+      ["blue", 2, 4, "answer", "answer"],
+      ["ok", "ok"],
+      ["blue q 1 total 120", "q 4"],
+      { q: 4, color: "0000ff", price: 120 },
+    ],
+    [
+      "a refused variation change keeps the quantity changed after it",
+      ["blue", 5, "answer", "answer"],
+      ["refuse", "ok"],
+      ["blue q 1 total 120", "q 5"],
+      { q: 5, color: "ff0000", price: 100 },
+    ],
+  ])("%s", async (_name, moves, outcomes, sent, shows) => {
+    const gates: (() => void)[] = [];
+    const script = [...outcomes];
+    let out = 0;
+    let overlapped = false;
+    const { server, notifier } = await cartWith([line(1, 1, 100, { color: "ff0000" })], {
+      "PATCH /cart/1": async (request: SentRequest) => {
+        if (++out > 1) overlapped = true;
+        await new Promise<void>((resolve) => gates.push(resolve));
+        out--;
+        if (script.shift() === "refuse") return { status: 500, body: { message: "no" } };
+        return { body: line(1, (request.body as { quantity: number }).quantity, 100) };
+      },
+    });
+    const changes: Promise<void>[] = [];
+    for (const move of moves) {
+      if (move === "answer") {
+        await settle();
+        gates.shift()?.();
+        await settle();
+      } else if (move === "blue") {
+        changes.push(notifier.update(1, { color: "0000ff" }, 120));
+      } else {
+        notifier.updateItem(1, move);
+      }
+    }
+    await Promise.all(changes);
+    await settle();
+    const described = server.calls("PATCH /cart/1").map((r) => {
+      const body = r.body as { quantity: number; variations?: { color: string }; total?: number };
+      return body.variations ? `blue q ${body.quantity} total ${body.total}` : `q ${body.quantity}`;
+    });
+    expect(described).toEqual(sent);
+    expect(overlapped).toBe(false);
+    const held = notifier.state.value?.[0];
+    expect({ q: held?.quantity, color: held?.variations?.color, price: held?.price }).toEqual(shows);
+    expect(held?.total).toBe(shows.q * shows.price);
+  });
+
   it("without a ready client it resolves without sending anything", async () => {
     const offline = new CartNotifier(AsyncValue.loading<HttpClient>());
     await expect(offline.update(1, { size: "L" }, 10)).resolves.toBeUndefined();

@@ -7,6 +7,8 @@
 // and whichever answer came last (a refusal restoring a stale number, say) would decide what the
 // line shows. While a request is out, further taps only move the wanted number; the newest one is
 // sent next, and once nothing is left to send the line shows the quantity the server holds.
+// A variation change of the line waits in the same lane: sent after the quantity changes before it,
+// with the quantity the line then shows, and the taps made while it is out go after it.
 
 import { apiProvider } from "@/common/providers/api";
 import type { HttpClient } from "@/utils/http";
@@ -69,6 +71,8 @@ function readCart(data: unknown): CartItem[] {
 export class CartNotifier extends Notifier<AsyncValue<readonly CartItem[]>> {
   readonly #client: AsyncValue<HttpClient>;
   readonly #quantityRuns = new Map<number, QuantityRun>();
+  /** Per line, the end of the last request queued for it: one line's requests never overlap. */
+  readonly #lanes = new Map<number, Promise<void>>();
 
   constructor(client: AsyncValue<HttpClient>) {
     super(AsyncValue.loading<readonly CartItem[]>());
@@ -168,7 +172,19 @@ export class CartNotifier extends Notifier<AsyncValue<readonly CartItem[]>> {
     const run: QuantityRun = { wanted: quantity, held: this.lineOf(id)?.quantity };
     this.updateItems(id, { quantity });
     this.#quantityRuns.set(id, run);
-    void this.sendQuantities(client, id, run);
+    void this.inLane(id, () => this.sendQuantities(client, id, run));
+  }
+
+  /** Runs `job` once every request queued before it for line `id` has ended. */
+  private inLane(id: number, job: () => Promise<void>): Promise<void> {
+    const ahead = this.#lanes.get(id);
+    // With nothing ahead the request goes at once, before any later tap can change the line.
+    const done = (ahead ? ahead.then(job) : job()).catch((error: unknown) => logger.e(error));
+    this.#lanes.set(id, done);
+    void done.then(() => {
+      if (this.#lanes.get(id) === done) this.#lanes.delete(id);
+    });
+    return done;
   }
 
   private async sendQuantities(client: HttpClient, id: number, run: QuantityRun): Promise<void> {
@@ -194,30 +210,24 @@ export class CartNotifier extends Notifier<AsyncValue<readonly CartItem[]>> {
   }
 
   /** New variations and unit price for a line; resolves once the request has ended. */
-  async update(id: number, variations: CartVariations, price: number): Promise<void> {
+  update(id: number, variations: CartVariations, price: number): Promise<void> {
     const before = this.lineOf(id);
     this.updateItems(id, { variations, price });
-    try {
-      const client = this.readyClient;
-      if (!client) throw new Error("The REST client is not ready");
-      // The body needs the line's quantity; a line this notifier does not hold cannot be described.
-      if (!before) throw new Error(`Cart line ${id} is not held`);
-      await client.patch(`/cart/${id}`, {
-        quantity: before.quantity,
-        variations,
-        price,
-        total: price * before.quantity,
-      });
-    } catch (error) {
-      logger.e(error);
-      if (before) {
-        this.updateItems(id, {
-          quantity: before.quantity,
-          variations: before.variations,
-          price: before.price,
-        });
+    return this.inLane(id, async () => {
+      // The quantity is read when the request goes: quantity changes queued before it have ended.
+      const quantity = this.lineOf(id)?.quantity ?? before?.quantity;
+      try {
+        const client = this.readyClient;
+        if (!client) throw new Error("The REST client is not ready");
+        // The body needs the line's quantity; a line this notifier does not hold cannot be described.
+        if (!before || quantity === undefined) throw new Error(`Cart line ${id} is not held`);
+        await client.patch(`/cart/${id}`, { quantity, variations, price, total: price * quantity });
+      } catch (error) {
+        logger.e(error);
+        // Only what this change set is put back: the quantity belongs to the quantity changes.
+        if (before) this.updateItems(id, { variations: before.variations, price: before.price });
       }
-    }
+    });
   }
 
   removeItem(id: number): void {

@@ -269,6 +269,19 @@ describe("add to cart", () => {
     expect(server.calls("POST /cart")).toHaveLength(0);
   });
 
+  it.each([
+    ["a new product", 13],
+    ["a product already in the cart", 12],
+  ])("%s with no stock left: the sold-out toast, no event and nothing sent", async (_name, id) => {
+    const { container } = await open();
+    const ui = view(container.read(cartProvider));
+    await addFeedItemToCart(container, Feed.fromJson({ ...item(id), stock: 0 }), ui);
+    await settle();
+    expect(getToasts().map((t) => t.text)).toEqual(["product.sold out"]);
+    expect([ui.log, names()]).toEqual([[], []]);
+    expect([server.calls("POST /cart"), server.calls("PATCH /cart/30")]).toEqual([[], []]);
+  });
+
   it("while the cart is loading only the event is sent", async () => {
     const { container } = await open();
     const ui = view(AsyncValue.loading<readonly CartItem[]>());

@@ -164,6 +164,11 @@ export interface AddToCartView {
 
 /** Adds the item to the cart (or one more of it); run only for a signed-in user. Never rejects. */
 export async function addFeedItemToCart(reader: FeedReader, feed: Feed, view: AddToCartView): Promise<void> {
+  // Nothing left to sell: neither a new line nor one more of a line already held.
+  if (feed.stock !== null && feed.stock !== undefined && feed.stock < 1) {
+    showToast(tr("product.sold out"));
+    return;
+  }
   const price = feed.price ?? 0;
   new Analytics()
     .logAddToCart({ id: feed.id, name: feed.name, price }, 1, price)

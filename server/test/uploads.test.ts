@@ -123,6 +123,74 @@ describe("a replaced picture goes once nothing refers to it", () => {
   );
 });
 
+describe("a product's files go when an edit replaces or drops them, or the product goes", () => {
+  const videoExists = (name: unknown) =>
+    typeof name === "string" && existsSync(join(server.config.mediaDir, "videos", name));
+  const row = (id: number) =>
+    server.db.prepare("SELECT video, video_first_frame, images FROM products WHERE id = ?").get(id) as
+      | { video: string; video_first_frame: string; images: string }
+      | undefined;
+
+  async function publish() {
+    const answer = await send("POST", "/products", SELLER, [
+      ...productFields(),
+      file("video", mp4(), "v.mp4"),
+      file("videoFirstFrame", jpeg(), "f.jpg"),
+      file("images", jpeg(), "a.jpg"),
+      file("images", jpeg(), "b.jpg"),
+    ]);
+    expect(answer.statusCode, answer.body).toBe(201);
+    const id = answer.json().id as number;
+    const stored = row(id);
+    if (!stored) throw new Error("no product row");
+    const [first, second] = JSON.parse(stored.images) as string[];
+    return { id, video: stored.video, frame: stored.video_first_frame, first, second };
+  }
+
+  it("an edit with a new video keeping one picture removes the old video and the dropped picture", async () => {
+    const made = await publish();
+    const answer = await send("PUT", `/products/${made.id}`, SELLER, [
+      ...productFields(),
+      field("data[images]", made.first ?? ""),
+      file("video", mp4(), "w.mp4"),
+    ]);
+    expect(answer.statusCode, answer.body).toBe(200);
+    const now = row(made.id);
+    expect([videoExists(made.video), videoExists(now?.video)]).toEqual([false, true]);
+    expect([photoExists(made.frame), photoExists(made.first), photoExists(made.second)]).toEqual([
+      true,
+      true,
+      false,
+    ]);
+  });
+
+  it("deleting the product removes its files, except a picture an order line still shows", async () => {
+    const made = await publish();
+    // An order that sold it keeps its own copy of the picture's name.
+    const at = new Date().toISOString();
+    const order = server.db
+      .prepare(
+        `INSERT INTO orders (user_id, shop_id, price, delivery_fees, total, status, created_at, address)
+         VALUES (?, 1, 100, 0, 100, 'pending', ?, 'Rue 1')`,
+      )
+      .run(BUYER, at).lastInsertRowid;
+    server.db
+      .prepare(
+        `INSERT INTO order_items (order_id, product_id, price, product_image, quantity, delivery_fees, total,
+           status, created_at) VALUES (?, ?, 100, ?, 1, 0, 100, 'pending', ?)`,
+      )
+      .run(order, made.id, made.first, at);
+    const answer = await server.call({ method: "DELETE", url: `/api/v1/products/${made.id}`, as: SELLER });
+    expect(answer.statusCode, answer.body).toBe(200);
+    expect([
+      videoExists(made.video),
+      photoExists(made.frame),
+      photoExists(made.first),
+      photoExists(made.second),
+    ]).toEqual([false, false, true, false]);
+  });
+});
+
 describe("an upload is checked before its files are read", () => {
   /**
    * Fields, then a file part far larger than any request may be: a server that reads before it

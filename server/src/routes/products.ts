@@ -153,6 +153,16 @@ export function productRoutes(app: FastifyInstance, services: Services): void {
     return shop;
   };
 
+  /** The picture names a product row holds; a malformed column holds none. */
+  const storedImages = (value: unknown): string[] => {
+    try {
+      const names: unknown = JSON.parse(String(value ?? "[]"));
+      return Array.isArray(names) ? names.filter((name): name is string => typeof name === "string") : [];
+    } catch {
+      return [];
+    }
+  };
+
   const ownProduct = (userId: string, id: number): Row => {
     const product = db.prepare("SELECT * FROM products WHERE id = ?").get(id) as Row | undefined;
     if (!product) throw notFound("Unknown product");
@@ -254,6 +264,8 @@ export function productRoutes(app: FastifyInstance, services: Services): void {
     const userId = await auth.requireUser(request);
     const product = ownProduct(userId, idText(request.params.id, "id"));
     db.prepare("DELETE FROM products WHERE id = ?").run(product.id);
+    // Its files go too, except a picture an order line still shows.
+    await media.release([product.video, product.video_first_frame, ...storedImages(product.images)]);
     return { id: product.id };
   });
 
@@ -432,7 +444,7 @@ export function productRoutes(app: FastifyInstance, services: Services): void {
     // A product never moves between shops: an edit keeps it in its own, whatever shop the form names.
     const shop = activeOwnShop(userId, existing.shop_id as number);
     // Only names the product already has may be kept: a form cannot point at other files.
-    const stored = new Set(JSON.parse(String(existing.images ?? "[]")) as string[]);
+    const stored = new Set(storedImages(existing.images));
     const form = await media.read(request, {
       files: productFiles("imagesFiles"),
       maxFields: MAX_FIELDS,
@@ -466,6 +478,11 @@ export function productRoutes(app: FastifyInstance, services: Services): void {
         );
         writeVariations(existing.id as number, variations);
       })();
+      // The files this edit replaced or dropped go once nothing else shows them.
+      const now = new Set([videoName, frameName, ...kept, ...names]);
+      await media.release(
+        [existing.video, existing.video_first_frame, ...stored].filter((name) => !now.has(name as string)),
+      );
       return records.products([existing.id as number])[0];
     } finally {
       await media.discard(form.files);

@@ -123,7 +123,7 @@ describe("a replaced picture goes once nothing refers to it", () => {
   );
 });
 
-describe("a product's files go when an edit replaces or drops them, or the product goes", () => {
+describe("a product's files go when an edit replaces or drops them, or the product or its shop goes", () => {
   const videoExists = (name: unknown) =>
     typeof name === "string" && existsSync(join(server.config.mediaDir, "videos", name));
   const row = (id: number) =>
@@ -188,6 +188,23 @@ describe("a product's files go when an edit replaces or drops them, or the produ
       photoExists(made.first),
       photoExists(made.second),
     ]).toEqual([false, false, true, false]);
+  });
+
+  it("deleting the shop removes its logo and its products' files", async () => {
+    const made = await publish();
+    const logo = await send("PUT", "/shops/1", SELLER, [...shopFields(), file("logo_file", jpeg(), "l.jpg")]);
+    expect(logo.statusCode, logo.body).toBe(200);
+    const logoName = logo.json().logo as string;
+    const answer = await server.call({ method: "DELETE", url: "/api/v1/shops/1", as: SELLER });
+    expect(answer.statusCode, answer.body).toBe(200);
+    expect([
+      photoExists(logoName),
+      videoExists(made.video),
+      photoExists(made.frame),
+      photoExists(made.second),
+    ]).toEqual([false, false, false, false]);
+    // The demo's own files were never uploads: they stay.
+    expect(photoExists("shop-atelier-zellige-cover.jpg")).toBe(true);
   });
 });
 

@@ -215,7 +215,19 @@ export function shopRoutes(app: FastifyInstance, services: Services): void {
   app.delete<{ Params: { id: string } }>("/shops/:id", async (request) => {
     const userId = await auth.requireUser(request);
     const existing = ownShop(userId, idText(request.params.id, "id"));
+    // The shop's products go with it, and so do their files once nothing else shows them.
+    const productFiles = (
+      db
+        .prepare(
+          `SELECT video AS name FROM products WHERE shop_id = @id
+           UNION ALL SELECT video_first_frame FROM products WHERE shop_id = @id
+           UNION ALL SELECT value FROM products, json_each(CASE WHEN json_valid(products.images)
+             THEN products.images ELSE '[]' END) WHERE shop_id = @id`,
+        )
+        .all({ id: existing.id }) as { name: unknown }[]
+    ).map((row) => row.name);
     db.prepare("DELETE FROM shops WHERE id = ?").run(existing.id);
+    await media.release([existing.logo, existing.cover, ...productFiles]);
     return { id: existing.id };
   });
 }

@@ -102,7 +102,7 @@ test("feed, cart, a line's picture, its pager and that pager's cart: the covered
   const current = feed.locator('.q-pager__page[data-page="0"] article');
   const productId = Number(await current.getAttribute("data-product"));
   const name = (await current.getAttribute("aria-label")) ?? "";
-  await current.getByRole("button", { name: "Cart" }).click();
+  await current.getByRole("button", { name: "Add to cart" }).click();
   const already = page.getByRole("button", { name: "No" });
   await expect(already.or(page.getByText("Added to cart").first())).toBeVisible();
   if (await already.isVisible()) await already.click();

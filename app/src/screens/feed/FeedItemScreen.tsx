@@ -263,7 +263,7 @@ export const FeedItemScreen = memo(function FeedItemScreen({
         <button
           type="button"
           className="q-feed-cart-add"
-          aria-label={tr("text.cart")}
+          aria-label={tr("product.add to cart")}
           aria-busy={busy || undefined}
           disabled={busy}
           onClick={addToCart}

@@ -4,6 +4,8 @@ import { expect, type Page, test } from "@playwright/test";
 import { type AppWindow, screen, signIn, tab, tabBar } from "../support/app";
 import { seriousFindings } from "../support/axe";
 import { demoBuyer, demoSeller } from "../support/demo";
+import { signIn as emulatorSignIn } from "../support/emulator";
+import { testStack } from "../support/stack";
 
 /** Audits the page once `ready` is visible and every spinner is gone; returns the findings by screen. */
 async function audit(page: Page, name: string, ready: ReturnType<Page["locator"]>) {
@@ -88,7 +90,10 @@ const cutLabels = (page: Page) =>
         .map((label) => label.textContent),
     );
 
-test("in Arabic every tab label fits, and names users wrote keep their own direction", async ({ page }) => {
+test("in Arabic every tab label fits, and names users wrote keep their own direction", async ({
+  page,
+  request,
+}) => {
   test.setTimeout(60_000);
   await page.goto("/");
   await signIn(page, demoSeller);
@@ -97,6 +102,13 @@ test("in Arabic every tab label fits, and names users wrote keep their own direc
   await page.locator('[data-entry="language"]').getByRole("button").first().click();
   await page.getByRole("button", { name: "العربية" }).click();
   await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
+  // A cart line, for the cart's check below; the start that follows loads it.
+  const { idToken } = await emulatorSignIn(demoSeller.email, demoSeller.password);
+  const added = await request.post(`${testStack.urls.apiBase}/cart`, {
+    headers: { "api-key": testStack.apiKey, Authorization: `Bearer ${idToken}` },
+    data: { productId: 1, quantity: 1, note: null, variations: null, price: 349, total: 349 },
+  });
+  expect(added.ok()).toBe(true);
   await page.goto("/");
   await expect(tabBar(page)).toBeVisible();
   await expect(tab(page, "profile")).toHaveText("الملف الشخصي");
@@ -116,6 +128,24 @@ test("in Arabic every tab label fits, and names users wrote keep their own direc
     expect(await direction(details.locator(part))).toBe("ltr");
   }
   await page.goBack();
+
+  // In a cart line, a name in its own direction still leaves the delete button its room.
+  await tab(page, "cart").click();
+  const line = screen(page, "CartScreen").locator(".q-cart-line").first();
+  const lineName = line.locator(".q-cart-line__name > span");
+  await expect(lineName).toBeVisible();
+  expect(await direction(lineName)).toBe("ltr");
+  const [nameBox, removeBox] = await Promise.all([
+    lineName.boundingBox(),
+    line.locator(".q-cart-line__remove").boundingBox(),
+  ]);
+  if (!nameBox || !removeBox) throw new Error("the cart line is not laid out");
+  // Right to left, the button sits at the line's left end: the name stops short of it.
+  expect(nameBox.x).toBeGreaterThanOrEqual(removeBox.x + removeBox.width);
+  const cleared = await request.delete(`${testStack.urls.apiBase}/cart/clear`, {
+    headers: { "api-key": testStack.apiKey, Authorization: `Bearer ${idToken}` },
+  });
+  expect(cleared.ok()).toBe(true);
 
   await tab(page, "profile").click();
   await page.locator(".q-store-switcher").click();

@@ -53,8 +53,10 @@ export function CartItemCard({ item }: { item: CartItem }) {
         <img src={getImage(product.images?.[0])} alt="" loading="lazy" decoding="async" />
       </button>
       <div className="q-cart-line__main">
-        <h2 className="q-cart-line__name" dir="auto">
-          {product.name}
+        {/* The heading keeps the page's direction, so its room for the delete button stays on the
+            button's side; only the name inside follows its own. */}
+        <h2 className="q-cart-line__name">
+          <span dir="auto">{product.name}</span>
         </h2>
         {product.variations && product.variations.length > 0 ? (
           <button

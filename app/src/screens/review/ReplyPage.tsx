@@ -64,9 +64,11 @@ export function ReplyPage({ review, shop, autofocus, header }: ReplyPageProps) {
         {state.data.map((reply) => (
           <div key={reply.id} className="q-review__row q-review__row--reply" data-reply={reply.id}>
             <AuthorLine review={reply} shop={shop} withTime storeTinted />
-            <p className="q-review__text" dir="auto">
-              {reply.text}
-            </p>
+            <div className="q-review__body">
+              <p className="q-review__text" dir="auto">
+                {reply.text}
+              </p>
+            </div>
             {isMine(uid, reply.userId) ? (
               <div className="q-review__actions q-review__actions--end">
                 <button type="button" className="q-review__delete" onClick={() => void remove(reply)}>

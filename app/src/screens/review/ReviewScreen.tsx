@@ -69,9 +69,11 @@ export function ReviewItem({
       }}
     >
       <AuthorLine review={review} shop={shop} withTime />
-      <p className="q-review__text" dir="auto">
-        {review.text}
-      </p>
+      <div className="q-review__body">
+        <p className="q-review__text" dir="auto">
+          {review.text}
+        </p>
+      </div>
       <div className="q-review__actions">
         <button
           type="button"

@@ -1,6 +1,6 @@
-// The entry: Firebase, the translations and the boxes, then the view tree. The steps that do not
-// need each other run side by side; the view tree starts only once all of them are done, so every
-// view still finds Firebase initialised, the translations loaded and all five boxes open.
+// The entry: Firebase and the boxes, then the translations, then the view tree. The steps that do
+// not need each other run side by side; the view tree starts only once all of them are done, so
+// every view still finds Firebase initialised, the translations loaded and all five boxes open.
 
 import "@/styles/global.css";
 import { StrictMode } from "react";
@@ -10,7 +10,7 @@ import { ConfigAdapter } from "@/common/models/config_adapter";
 import { configProvider } from "@/common/providers/config";
 import { dataProvider } from "@/common/providers/data";
 import { CustomAssetLoader } from "@/common/providers/translation_loader";
-import { signedInStateFromAuth } from "@/features/auth/auth";
+import { authProviderFirebase, signedInStateFromAuth } from "@/features/auth/auth";
 import { userProvider } from "@/features/user/user_notifier";
 import { messagingPlatform, startAppWorker } from "@/platform/push";
 import { setSharePlatform } from "@/platform/share";
@@ -45,13 +45,11 @@ async function main(): Promise<void> {
   if (!root) return;
   let container: Container;
   try {
-    // The translations ask Firebase for the signed-in user's token, so they follow its start.
-    const translations = import("@/platform/auth/web").then(({ defaultFirebaseApp }) => {
+    const firebase = import("@/platform/auth/web").then(({ defaultFirebaseApp }) => {
       defaultFirebaseApp();
-      return initTranslations({ loader: new CustomAssetLoader() });
     });
     // Awaited below, after the boxes; a failure is handled there.
-    translations.catch(() => undefined);
+    firebase.catch(() => undefined);
     prefetchFirstScreens();
     initBoxStore({ backend: globalThis.indexedDB ? indexedDbBackend() : memoryBackend() });
     // Box "app" holds the configuration in the adapter's format: registered before it opens.
@@ -72,8 +70,14 @@ async function main(): Promise<void> {
       sessionRefused: (ref) => endRefusedSession(ref, ref.read(routerProvider)),
     });
     container.read(routerProvider).setChangeRunner(pageChangeRunner());
-    // The requests carry the stored market, so they wait for the boxes, but not for the
-    // translations: both rounds run side by side. Listened to only until the view tree takes over.
+    // The translations carry the signed-in user's token, taken from the app's signed-in state: a
+    // start with no kept session (box "auth") asks at once, one with a session after its restore.
+    const app = container;
+    const idToken = () => app.read(authProviderFirebase.notifier).idToken();
+    const translations = firebase.then(() => initTranslations({ loader: new CustomAssetLoader({ idToken }) }));
+    translations.catch(() => undefined);
+    // The requests carry the stored market, so they wait for the boxes; they and the translations
+    // run side by side. Listened to only until the view tree takes over.
     const warming = START_READS.map((read) => container.listen(read, () => undefined));
     try {
       await translations;

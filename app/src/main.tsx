@@ -27,15 +27,13 @@ import {
   openBox,
   registerAdapter,
 } from "@/utils/boxes";
+import { BOX_NAMES } from "@/utils/boxes/early_open";
 import { initTranslations } from "@/utils/i18n";
 import { logger } from "@/utils/logger";
 import { routerProvider } from "@/utils/navigation";
 import type { Container, Listenable } from "@/utils/state";
 import { ProviderScope } from "@/utils/state/react";
 import { RestartWidget } from "@/widgets/RestartWidget";
-
-/** The five local boxes; all are open before anything reads one. */
-export const BOX_NAMES = ["settings", "app", "firstTime", "auth", "market"] as const;
 
 /** What every start reads from the API; asked for as soon as the boxes are open. */
 const START_READS: readonly Listenable<unknown>[] = [dataProvider, configProvider, userProvider];
@@ -74,7 +72,9 @@ async function main(): Promise<void> {
     // start with no kept session (box "auth") asks at once, one with a session after its restore.
     const app = container;
     const idToken = () => app.read(authProviderFirebase.notifier).idToken();
-    const translations = firebase.then(() => initTranslations({ loader: new CustomAssetLoader({ idToken }) }));
+    const translations = firebase.then(() =>
+      initTranslations({ loader: new CustomAssetLoader({ idToken }) }),
+    );
     translations.catch(() => undefined);
     // The requests carry the stored market, so they wait for the boxes; they and the translations
     // run side by side. Listened to only until the view tree takes over.

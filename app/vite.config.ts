@@ -71,7 +71,9 @@ export default defineConfig({
     shellWorker(),
     earlyBoxOpens(),
     startPreloads({
-      modules: ["src/platform/auth/web.ts"],
+      // Firebase, and the sign-in chooser: a start with no kept session ends on it, and its few
+      // small files are in before the start-up's API requests need the connections.
+      modules: ["src/platform/auth/web.ts", "src/screens/login/AuthTypeScreen.tsx"],
       // The latin files of the three weights the app uses; the other scripts load only when needed.
       fonts: /dm-sans-latin-(400|500|700)-normal-[\w-]+\.woff2$/,
     }),

@@ -10,7 +10,7 @@ import { ConfigAdapter } from "@/common/models/config_adapter";
 import { configProvider } from "@/common/providers/config";
 import { dataProvider } from "@/common/providers/data";
 import { CustomAssetLoader } from "@/common/providers/translation_loader";
-import { authProviderFirebase, signedInStateFromAuth } from "@/features/auth/auth";
+import { authProviderFirebase, hasKeptSession, signedInStateFromAuth } from "@/features/auth/auth";
 import { userProvider } from "@/features/user/user_notifier";
 import { messagingPlatform, startAppWorker } from "@/platform/push";
 import { setSharePlatform } from "@/platform/share";
@@ -48,7 +48,6 @@ async function main(): Promise<void> {
     });
     // Awaited below, after the boxes; a failure is handled there.
     firebase.catch(() => undefined);
-    prefetchFirstScreens();
     initBoxStore({ backend: globalThis.indexedDB ? indexedDbBackend() : memoryBackend() });
     // Box "app" holds the configuration in the adapter's format: registered before it opens.
     registerAdapter(0, new ConfigAdapter());
@@ -67,7 +66,9 @@ async function main(): Promise<void> {
       signedInState: signedInStateFromAuth,
       sessionRefused: (ref) => endRefusedSession(ref, ref.read(routerProvider)),
     });
-    container.read(routerProvider).setChangeRunner(pageChangeRunner());
+    const router = container.read(routerProvider);
+    router.setChangeRunner(pageChangeRunner());
+    prefetchFirstScreens(hasKeptSession() ? "shell" : "signed-out", router);
     // The translations carry the signed-in user's token, taken from the app's signed-in state: a
     // start with no kept session (box "auth") asks at once, one with a session after its restore.
     const app = container;

@@ -54,6 +54,19 @@ export function setNotificationTokenSource(source: () => Promise<string | null |
   defaultNotificationToken = source;
 }
 
+/**
+ * Whether the last report of an earlier run named a user, as box "auth" mirrors it: a session
+ * Firebase may restore. An unreadable box counts as yes, so the start waits for the restore.
+ */
+export function hasKeptSession(boxes: BoxAccess = defaultBoxes): boolean {
+  try {
+    const uid = boxes("auth").get("uid");
+    return typeof uid === "string" && uid !== "";
+  } catch {
+    return true;
+  }
+}
+
 export class Auth extends Notifier<AuthState> {
   #firebaseAuth: AuthPlatform | undefined;
   readonly #platform: Promise<AuthPlatform>;
@@ -88,18 +101,8 @@ export class Auth extends Notifier<AuthState> {
     // Box "auth" mirrors the user id of every report, so a start after a sign-out (or the very
     // first one) knows there is no session to restore: its requests need not wait for Firebase's
     // restore to go out anonymous. A report that still brings a user then changes the state.
-    if (!this.hasKeptSession()) resolveReady();
+    if (!hasKeptSession(this.#boxes)) resolveReady();
     void this.init().finally(() => this.#resolveReady());
-  }
-
-  /** Whether the last report before this start named a user; an unreadable box counts as yes. */
-  private hasKeptSession(): boolean {
-    try {
-      const uid = this.#boxes("auth").get("uid");
-      return typeof uid === "string" && uid !== "";
-    } catch {
-      return true;
-    }
   }
 
   /** The current signed-in user as last reported; none before the first report and after sign-out. */

@@ -12,11 +12,12 @@ import { dataProvider } from "@/common/providers/data";
 import { CustomAssetLoader } from "@/common/providers/translation_loader";
 import { authProviderFirebase, hasKeptSession, signedInStateFromAuth } from "@/features/auth/auth";
 import { userProvider } from "@/features/user/user_notifier";
+import { authPlatform } from "@/platform/auth";
 import { messagingPlatform, startAppWorker } from "@/platform/push";
 import { setSharePlatform } from "@/platform/share";
 import { webShare } from "@/platform/share/web";
 import { pageChangeRunner } from "@/platform/view_transition";
-import { buildAppRouter, endRefusedSession, prefetchFirstScreens } from "@/routes";
+import { afterFirstScreen, buildAppRouter, endRefusedSession, prefetchFirstScreens } from "@/routes";
 import { wireStartUp } from "@/start_up";
 import {
   getBox,
@@ -45,6 +46,9 @@ async function main(): Promise<void> {
   try {
     const firebase = import("@/platform/auth/web").then(({ defaultFirebaseApp }) => {
       defaultFirebaseApp();
+      // Firebase restores a kept session from its own database and checks it with its server: that
+      // round starts now, beside the boxes, rather than once the signed-in state is first read.
+      authPlatform().catch(() => undefined);
     });
     // Awaited below, after the boxes; a failure is handled there.
     firebase.catch(() => undefined);
@@ -106,7 +110,9 @@ async function main(): Promise<void> {
       </TranslationRoot>
     </StrictMode>,
   );
-  void startAppWorker();
+  // The worker keeps a copy of every file of the build: fetched while the first screen loads, those
+  // would take the connections from it.
+  afterFirstScreen(container.read(routerProvider), () => void startAppWorker());
 }
 
 void main();

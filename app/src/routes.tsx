@@ -11,6 +11,7 @@ import { userProvider } from "@/features/user/user_notifier";
 import { RouteErrorPage } from "@/screens/error/RouteErrorPage";
 import SplashScreen from "@/screens/splash/SplashScreen";
 import { tr } from "@/utils/i18n";
+import { whenIdle } from "@/utils/idle";
 import { logger } from "@/utils/logger";
 import {
   type AppRouter,
@@ -97,12 +98,6 @@ const firstScreenLoaders: FirstScreenLoaders = {
     ]),
 };
 
-/** Runs `work` when the page next has nothing to do (at the latest after two seconds). */
-function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === "function") requestIdleCallback(work, { timeout: 2000 });
-  else setTimeout(work, 200);
-}
-
 /**
  * Fetches the code of the screen a start is expected to end on (the sign-in chooser, or the tab
  * shell with its home grid) while the API is still answering, so it does not wait for its chunks
@@ -114,18 +109,31 @@ export function prefetchFirstScreens(
   expected: FirstScreen,
   router: Pick<Router<unknown>, "location" | "subscribe">,
   loaders: FirstScreenLoaders = firstScreenLoaders,
-  idle: (work: () => void) => void = whenIdle,
+  idle: (work: () => void) => void = (work) => void whenIdle(work),
 ): void {
   const ignore = () => undefined;
   loaders[expected]().catch(ignore);
   const other = loaders[expected === "shell" ? "signed-out" : "shell"];
+  afterFirstScreen(router, () => void other().catch(ignore), idle);
+}
+
+/**
+ * Runs `work` once the router has left the splash for the first screen, at the page's next idle
+ * moment: for what a start can do without (the other first screen's code, the app's worker),
+ * which would otherwise compete with the first screen for the network and the main thread.
+ */
+export function afterFirstScreen(
+  router: Pick<Router<unknown>, "location" | "subscribe">,
+  work: () => void,
+  idle: (work: () => void) => void = (work) => void whenIdle(work),
+): void {
   const onSplash = () => router.location.split(/[?#]/)[0] === "/splash";
   let stop: (() => void) | undefined;
   const check = () => {
     if (onSplash() || !stop) return;
     stop();
     stop = undefined;
-    idle(() => void other().catch(ignore));
+    idle(work);
   };
   stop = router.subscribe(check);
   check();

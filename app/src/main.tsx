@@ -32,6 +32,7 @@ import { BOX_NAMES } from "@/utils/boxes/early_open";
 import { initTranslations } from "@/utils/i18n";
 import { logger } from "@/utils/logger";
 import { routerProvider } from "@/utils/navigation";
+import { oncePerStart } from "@/utils/once";
 import type { Container, Listenable } from "@/utils/state";
 import { ProviderScope } from "@/utils/state/react";
 import { RestartWidget } from "@/widgets/RestartWidget";
@@ -111,8 +112,13 @@ async function main(): Promise<void> {
     </StrictMode>,
   );
   // The worker keeps a copy of every file of the build: fetched while the first screen loads, those
-  // would take the connections from it.
-  afterFirstScreen(container.read(routerProvider), () => void startAppWorker());
+  // would take the connections from it. A start held on the splash (the API down) still gets it.
+  const startWorker = () => void oncePerStart("app-worker", () => void startAppWorker());
+  afterFirstScreen(container.read(routerProvider), startWorker);
+  setTimeout(startWorker, WORKER_AT_THE_LATEST_MS);
 }
+
+/** The app's worker starts at the latest this long after the view tree. */
+const WORKER_AT_THE_LATEST_MS = 10_000;
 
 void main();

@@ -20,7 +20,10 @@ function recordStartReads(page: Page) {
         startReads.map((read) => [read, seen.filter((r) => new URL(r.url()).pathname.endsWith(read)).length]),
       ),
     bearers: () => seen.map((r) => /^Bearer \S+/.test(r.headers().authorization ?? "")),
-    /** What the translation requests sent as "Authorization", a token shown as "<token>". */
+    /**
+     * What the translation requests sent as "Authorization", a token shown as "<token>"; the
+     * browser trims a header's value, so "Bearer " with no token goes out as "Bearer".
+     */
     translationAuthorizations: () =>
       translations.map((r) =>
         (r.headers().authorization ?? "none").replace(/^Bearer \S+$/, "Bearer <token>"),
@@ -73,5 +76,5 @@ test("a signed-out start reads each of them once, without a token, and shows the
 
   expect(reads.counts()).toEqual(once);
   expect(reads.bearers()).toEqual([false, false, false]);
-  expect(reads.translationAuthorizations()).toEqual(["Bearer "]);
+  expect(reads.translationAuthorizations()).toEqual(["Bearer"]);
 });

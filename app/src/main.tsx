@@ -18,6 +18,7 @@ import { setSharePlatform } from "@/platform/share";
 import { webShare } from "@/platform/share/web";
 import { pageChangeRunner } from "@/platform/view_transition";
 import { afterFirstScreen, buildAppRouter, endRefusedSession, prefetchFirstScreens } from "@/routes";
+import { alignLanguageOnce } from "@/screens/splash/SplashScreen";
 import { wireStartUp } from "@/start_up";
 import {
   getBox,
@@ -76,8 +77,7 @@ async function main(): Promise<void> {
     prefetchFirstScreens(hasKeptSession() ? "shell" : "signed-out", router);
     // The translations carry the signed-in user's token, taken from the app's signed-in state: a
     // start with no kept session (box "auth") asks at once, one with a session after its restore.
-    const app = container;
-    const idToken = () => app.read(authProviderFirebase.notifier).idToken();
+    const idToken = () => container.read(authProviderFirebase.notifier).idToken();
     const translations = firebase.then(() =>
       initTranslations({ loader: new CustomAssetLoader({ idToken }) }),
     );
@@ -85,6 +85,14 @@ async function main(): Promise<void> {
     // The requests carry the stored market, so they wait for the boxes; they and the translations
     // run side by side. Listened to only until the view tree takes over.
     const warming = START_READS.map((read) => container.listen(read, () => undefined));
+    // The user record may be in before the view tree shows the splash, which brings the language
+    // in line with it: the first record is aligned here, whichever screen the start ends on.
+    const app = container;
+    const stopAligning = app.listen(userProvider, (_previous, next) => {
+      if (next.kind !== "data") return;
+      stopAligning();
+      alignLanguageOnce(next.value ?? null, app);
+    });
     try {
       await translations;
     } finally {

@@ -86,12 +86,13 @@ async function main(): Promise<void> {
     // run side by side. Listened to only until the view tree takes over.
     const warming = START_READS.map((read) => container.listen(read, () => undefined));
     // The user record may be in before the view tree shows the splash, which brings the language
-    // in line with it: the first record is aligned here, whichever screen the start ends on.
+    // in line with it: the start's own record (a kept session's) is aligned here as well. Only the
+    // start's first answer counts; later records are the splash's.
     const app = container;
     const stopAligning = app.listen(userProvider, (_previous, next) => {
-      if (next.kind !== "data") return;
+      if (next.kind === "loading") return;
       stopAligning();
-      alignLanguageOnce(next.value ?? null, app);
+      if (next.kind === "data") alignLanguageOnce(next.value ?? null, app);
     });
     try {
       await translations;

@@ -18,7 +18,6 @@ import { setSharePlatform } from "@/platform/share";
 import { webShare } from "@/platform/share/web";
 import { pageChangeRunner } from "@/platform/view_transition";
 import { afterFirstScreen, buildAppRouter, endRefusedSession, prefetchFirstScreens } from "@/routes";
-import { alignLanguageOnce } from "@/screens/splash/SplashScreen";
 import { wireStartUp } from "@/start_up";
 import {
   getBox,
@@ -77,7 +76,8 @@ async function main(): Promise<void> {
     prefetchFirstScreens(hasKeptSession() ? "shell" : "signed-out", router);
     // The translations carry the signed-in user's token, taken from the app's signed-in state: a
     // start with no kept session (box "auth") asks at once, one with a session after its restore.
-    const idToken = () => container.read(authProviderFirebase.notifier).idToken();
+    const app = container;
+    const idToken = () => app.read(authProviderFirebase.notifier).idToken();
     const translations = firebase.then(() =>
       initTranslations({ loader: new CustomAssetLoader({ idToken }) }),
     );
@@ -85,15 +85,6 @@ async function main(): Promise<void> {
     // The requests carry the stored market, so they wait for the boxes; they and the translations
     // run side by side. Listened to only until the view tree takes over.
     const warming = START_READS.map((read) => container.listen(read, () => undefined));
-    // The user record may be in before the view tree shows the splash, which brings the language
-    // in line with it: the start's own record (a kept session's) is aligned here as well. Only the
-    // start's first answer counts; later records are the splash's.
-    const app = container;
-    const stopAligning = app.listen(userProvider, (_previous, next) => {
-      if (next.kind === "loading") return;
-      stopAligning();
-      if (next.kind === "data") alignLanguageOnce(next.value ?? null, app);
-    });
     try {
       await translations;
     } finally {

@@ -33,9 +33,6 @@ function recordStartReads(page: Page) {
 
 const once = Object.fromEntries(startReads.map((read) => [read, 1]));
 
-/** Where the translation layer keeps the language chosen on this device. */
-const SAVED_LOCALE = "locale";
-
 /**
  * A phone's slower processor: the first report of the signed-in state then lands after the
  * screens have started loading, as it does on devices, instead of before they mount.
@@ -80,18 +77,4 @@ test("a signed-out start reads each of them once, without a token, and shows the
   expect(reads.counts()).toEqual(once);
   expect(reads.bearers()).toEqual([false, false, false]);
   expect(reads.translationAuthorizations()).toEqual(["Bearer"]);
-});
-
-test("a signed-in start speaks the language of the user record, whichever screen the start ends on", async ({
-  page,
-}) => {
-  const account = await freshUser("start-lang", { firstName: "Nadia", lastName: "Alaoui", language: "ar" });
-  await openSignedIn(page, account);
-  // The device's saved choice says otherwise, as on a phone where the record was changed elsewhere.
-  await page.evaluate((key) => localStorage.setItem(key, "fr"), SAVED_LOCALE);
-  await slowProcessor(page);
-  await page.reload();
-  await expect(tabBar(page)).toBeVisible();
-  await expect(page.locator("html")).toHaveAttribute("lang", "ar");
-  await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
 });

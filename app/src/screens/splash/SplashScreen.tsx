@@ -8,7 +8,7 @@ import type { User } from "@/features/user/_";
 import { userProvider } from "@/features/user/user_notifier";
 import { currentLanguage, setLocale } from "@/utils/i18n";
 import { logger } from "@/utils/logger";
-import type { AsyncValue, Container } from "@/utils/state";
+import type { AsyncValue } from "@/utils/state";
 import { useContainer, useListen, useWatch } from "@/utils/state/react";
 import { ErrorPage } from "@/widgets/ErrorPage";
 import { LoadingPage } from "@/widgets/LoadingPage";
@@ -47,30 +47,6 @@ export async function alignLanguage(
   await deps.updateLanguage(code === "und" ? "fr" : code);
 }
 
-/** User records whose language was already brought in line, so none is aligned twice. */
-const aligned = new WeakSet<object>();
-
-/**
- * Brings the interface language in line with a loaded user record, once per record. The splash
- * does it for each record it shows; the start-up for the first one, which may land before the
- * view tree shows the splash at all.
- */
-export function alignLanguageOnce(
-  user: User | null,
-  container: Pick<Container, "read">,
-  deps: Pick<Parameters<typeof alignLanguage>[1], "setLocale" | "current"> = {
-    setLocale,
-    current: currentLanguage,
-  },
-): void {
-  if (!user || aligned.has(user)) return;
-  aligned.add(user);
-  alignLanguage(user, {
-    ...deps,
-    updateLanguage: (code) => container.read(userProvider.notifier).updateLanguage(code),
-  }).catch((error: unknown) => logger.e(error));
-}
-
 export default function SplashScreen() {
   const container = useContainer();
   const homeData = useWatch(dataProvider);
@@ -81,7 +57,12 @@ export default function SplashScreen() {
   useListen(
     userProvider,
     (_previous, next) => {
-      if (next.kind === "data") alignLanguageOnce(next.value ?? null, container);
+      if (next.kind !== "data") return;
+      alignLanguage(next.value ?? null, {
+        setLocale,
+        current: currentLanguage,
+        updateLanguage: (code) => container.read(userProvider.notifier).updateLanguage(code),
+      }).catch((error: unknown) => logger.e(error));
     },
     { fireImmediately: true },
   );

@@ -12,7 +12,6 @@ import { dataProvider } from "@/common/providers/data";
 import { CustomAssetLoader } from "@/common/providers/translation_loader";
 import { authProviderFirebase, hasKeptSession, signedInStateFromAuth } from "@/features/auth/auth";
 import { userProvider } from "@/features/user/user_notifier";
-import { authPlatform } from "@/platform/auth";
 import { messagingPlatform, startAppWorker } from "@/platform/push";
 import { setSharePlatform } from "@/platform/share";
 import { webShare } from "@/platform/share/web";
@@ -47,9 +46,6 @@ async function main(): Promise<void> {
   try {
     const firebase = import("@/platform/auth/web").then(({ defaultFirebaseApp }) => {
       defaultFirebaseApp();
-      // Firebase restores a kept session from its own database and checks it with its server: that
-      // round starts now, beside the boxes, rather than once the signed-in state is first read.
-      authPlatform().catch(() => undefined);
     });
     // Awaited below, after the boxes; a failure is handled there.
     firebase.catch(() => undefined);

@@ -6,6 +6,7 @@ import react from "@vitejs/plugin-react";
 import type { Plugin } from "vite";
 import { defineConfig } from "vitest/config";
 import { startPreloads } from "./scripts/start_preloads";
+import { earlyOpenScript } from "./src/utils/boxes/early_open";
 
 /**
  * The production build's options. Source maps would hand out the app's whole source beside it,
@@ -56,12 +57,23 @@ function shellWorker(): Plugin {
   };
 }
 
+/** The page opens the boxes' databases itself while its scripts load, in development too. */
+function earlyBoxOpens(): Plugin {
+  return {
+    name: "qelvo-early-box-opens",
+    transformIndexHtml: () => [{ tag: "script", children: earlyOpenScript(), injectTo: "head" }],
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
     shellWorker(),
+    earlyBoxOpens(),
     startPreloads({
-      modules: ["src/platform/auth/web.ts"],
+      // Firebase, and the sign-in chooser: a start with no kept session ends on it, and its few
+      // small files are in before the start-up's API requests need the connections.
+      modules: ["src/platform/auth/web.ts", "src/screens/login/AuthTypeScreen.tsx"],
       // The latin files of the three weights the app uses; the other scripts load only when needed.
       fonts: /dm-sans-latin-(400|500|700)-normal-[\w-]+\.woff2$/,
     }),

@@ -1,6 +1,7 @@
 // Build step: the page asks for what every start needs as soon as the HTML arrives, instead of
 // when the entry script finally imports it. That is the Firebase chunks (imported by the entry
-// only once it has run) and the app's font files (found only once the CSS has been applied).
+// only once it has run), the sign-in chooser's code with its styles, and the app's font files
+// (found only once the CSS has been applied).
 
 import type { HtmlTagDescriptor, Plugin } from "vite";
 
@@ -12,6 +13,8 @@ export type BundleItem =
       facadeModuleId: string | null;
       imports: readonly string[];
       isEntry?: boolean;
+      /** The style sheets Vite loads with the chunk. */
+      viteMetadata?: { readonly importedCss: ReadonlySet<string> };
     }
   | { type: "asset"; fileName: string };
 
@@ -24,7 +27,10 @@ export interface StartPreloadOptions {
 
 const normalised = (path: string) => path.replaceAll("\\", "/");
 
-/** The tags for one bundle: module preloads first (the boot chain waits on them), then the fonts. */
+/**
+ * The tags for one bundle: module preloads first (the boot chain waits on them), then the style
+ * sheets of those chunks (fetched only: the chunk applies them when it loads), then the fonts.
+ */
 export function startPreloadTags(
   bundle: Readonly<Record<string, BundleItem>>,
   options: StartPreloadOptions,
@@ -55,6 +61,14 @@ export function startPreloadTags(
     );
     if (chunk) visit(chunk.fileName);
   }
+  const styles = [
+    ...new Set(
+      scripts.flatMap((file) => {
+        const chunk = bundle[file];
+        return chunk?.type === "chunk" ? [...(chunk.viteMetadata?.importedCss ?? [])] : [];
+      }),
+    ),
+  ];
   const fonts = items
     .filter((item) => item.type === "asset" && options.fonts.test(item.fileName))
     .map((item) => item.fileName)
@@ -64,6 +78,13 @@ export function startPreloadTags(
       (file): HtmlTagDescriptor => ({
         tag: "link",
         attrs: { rel: "modulepreload", crossorigin: true, href: base + file },
+        injectTo: "head",
+      }),
+    ),
+    ...styles.map(
+      (file): HtmlTagDescriptor => ({
+        tag: "link",
+        attrs: { rel: "preload", as: "style", crossorigin: true, href: base + file },
         injectTo: "head",
       }),
     ),

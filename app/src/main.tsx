@@ -1,6 +1,6 @@
-// The entry: Firebase, the translations and the boxes, then the view tree. The steps that do not
-// need each other run side by side; the view tree starts only once all of them are done, so every
-// view still finds Firebase initialised, the translations loaded and all five boxes open.
+// The entry: Firebase and the boxes, then the translations, then the view tree. The steps that do
+// not need each other run side by side; the view tree starts only once all of them are done, so
+// every view still finds Firebase initialised, the translations loaded and all five boxes open.
 
 import "@/styles/global.css";
 import { StrictMode } from "react";
@@ -10,13 +10,13 @@ import { ConfigAdapter } from "@/common/models/config_adapter";
 import { configProvider } from "@/common/providers/config";
 import { dataProvider } from "@/common/providers/data";
 import { CustomAssetLoader } from "@/common/providers/translation_loader";
-import { signedInStateFromAuth } from "@/features/auth/auth";
+import { authProviderFirebase, hasKeptSession, signedInStateFromAuth } from "@/features/auth/auth";
 import { userProvider } from "@/features/user/user_notifier";
 import { messagingPlatform, startAppWorker } from "@/platform/push";
 import { setSharePlatform } from "@/platform/share";
 import { webShare } from "@/platform/share/web";
 import { pageChangeRunner } from "@/platform/view_transition";
-import { buildAppRouter, endRefusedSession, prefetchFirstScreens } from "@/routes";
+import { afterFirstScreen, buildAppRouter, endRefusedSession, prefetchFirstScreens } from "@/routes";
 import { wireStartUp } from "@/start_up";
 import {
   getBox,
@@ -27,15 +27,14 @@ import {
   openBox,
   registerAdapter,
 } from "@/utils/boxes";
+import { BOX_NAMES } from "@/utils/boxes/early_open";
 import { initTranslations } from "@/utils/i18n";
 import { logger } from "@/utils/logger";
 import { routerProvider } from "@/utils/navigation";
+import { oncePerStart } from "@/utils/once";
 import type { Container, Listenable } from "@/utils/state";
 import { ProviderScope } from "@/utils/state/react";
 import { RestartWidget } from "@/widgets/RestartWidget";
-
-/** The five local boxes; all are open before anything reads one. */
-export const BOX_NAMES = ["settings", "app", "firstTime", "auth", "market"] as const;
 
 /** What every start reads from the API; asked for as soon as the boxes are open. */
 const START_READS: readonly Listenable<unknown>[] = [dataProvider, configProvider, userProvider];
@@ -45,14 +44,11 @@ async function main(): Promise<void> {
   if (!root) return;
   let container: Container;
   try {
-    // The translations ask Firebase for the signed-in user's token, so they follow its start.
-    const translations = import("@/platform/auth/web").then(({ defaultFirebaseApp }) => {
+    const firebase = import("@/platform/auth/web").then(({ defaultFirebaseApp }) => {
       defaultFirebaseApp();
-      return initTranslations({ loader: new CustomAssetLoader() });
     });
     // Awaited below, after the boxes; a failure is handled there.
-    translations.catch(() => undefined);
-    prefetchFirstScreens();
+    firebase.catch(() => undefined);
     initBoxStore({ backend: globalThis.indexedDB ? indexedDbBackend() : memoryBackend() });
     // Box "app" holds the configuration in the adapter's format: registered before it opens.
     registerAdapter(0, new ConfigAdapter());
@@ -71,9 +67,19 @@ async function main(): Promise<void> {
       signedInState: signedInStateFromAuth,
       sessionRefused: (ref) => endRefusedSession(ref, ref.read(routerProvider)),
     });
-    container.read(routerProvider).setChangeRunner(pageChangeRunner());
-    // The requests carry the stored market, so they wait for the boxes, but not for the
-    // translations: both rounds run side by side. Listened to only until the view tree takes over.
+    const router = container.read(routerProvider);
+    router.setChangeRunner(pageChangeRunner());
+    prefetchFirstScreens(hasKeptSession() ? "shell" : "signed-out", router);
+    // The translations carry the signed-in user's token, taken from the app's signed-in state: a
+    // start with no kept session (box "auth") asks at once, one with a session after its restore.
+    const app = container;
+    const idToken = () => app.read(authProviderFirebase.notifier).idToken();
+    const translations = firebase.then(() =>
+      initTranslations({ loader: new CustomAssetLoader({ idToken }) }),
+    );
+    translations.catch(() => undefined);
+    // The requests carry the stored market, so they wait for the boxes; they and the translations
+    // run side by side. Listened to only until the view tree takes over.
     const warming = START_READS.map((read) => container.listen(read, () => undefined));
     try {
       await translations;
@@ -101,7 +107,14 @@ async function main(): Promise<void> {
       </TranslationRoot>
     </StrictMode>,
   );
-  void startAppWorker();
+  // The worker keeps a copy of every file of the build: fetched while the first screen loads, those
+  // would take the connections from it. A start held on the splash (the API down) still gets it.
+  const startWorker = () => void oncePerStart("app-worker", () => void startAppWorker());
+  afterFirstScreen(container.read(routerProvider), startWorker);
+  setTimeout(startWorker, WORKER_AT_THE_LATEST_MS);
 }
+
+/** The app's worker starts at the latest this long after the view tree. */
+const WORKER_AT_THE_LATEST_MS = 10_000;
 
 void main();

@@ -6,8 +6,10 @@ import {
   canOpenByName,
   createAppRouter,
   endRefusedSession,
+  type FirstScreen,
   observeRouteViews,
   parseIntFromState,
+  prefetchFirstScreens,
   type RedirectInputs,
   routerFollowers,
 } from "./routes";
@@ -97,6 +99,42 @@ describe("where a location lands", () => {
     expect(router.state?.name).toBe(name);
     expect(router.state?.params).toEqual(params);
   });
+});
+
+describe("the first screens' code fetched at start", () => {
+  it.each<[FirstScreen, boolean, string, string]>([
+    ["signed-out", false, "signed-out", "shell"],
+    ["shell", true, "shell", "signed-out"],
+  ])(
+    "expecting %s: its code at once, the other's once the first screen shows and the page is idle",
+    (expected, signedIn, first, second) => {
+      const { router, w } = start("/", { homeData: home.loading, signedIn });
+      expect(router.location).toBe("/splash");
+      const asked: string[] = [];
+      const idle: (() => void)[] = [];
+      prefetchFirstScreens(
+        expected,
+        router,
+        {
+          "signed-out": async () => void asked.push("signed-out"),
+          shell: async () => void asked.push("shell"),
+        },
+        (work) => idle.push(work),
+      );
+      router.refresh();
+      expect(asked).toEqual([first]);
+      expect(idle).toHaveLength(0);
+
+      w.current = { ...w.current, homeData: home.data };
+      router.refresh();
+      expect(router.location).not.toBe("/splash");
+      expect(asked).toEqual([first]);
+      for (const work of idle.splice(0)) work();
+      router.refresh();
+      expect(asked).toEqual([first, second]);
+      expect(idle).toHaveLength(0);
+    },
+  );
 });
 
 describe("parseIntFromState", () => {

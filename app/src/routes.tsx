@@ -11,6 +11,7 @@ import { userProvider } from "@/features/user/user_notifier";
 import { RouteErrorPage } from "@/screens/error/RouteErrorPage";
 import SplashScreen from "@/screens/splash/SplashScreen";
 import { tr } from "@/utils/i18n";
+import { whenIdle } from "@/utils/idle";
 import { logger } from "@/utils/logger";
 import {
   type AppRouter,
@@ -74,21 +75,68 @@ function isReturnable(location: string): boolean {
   return !["/", "/splash", "/error"].includes(path) && path !== "/auth" && !path.startsWith("/auth/");
 }
 
-/**
- * Fetches the code of both screens a start can end on (the sign-in chooser, or the tab shell with
- * its home grid) while the boot steps and the API are still answering, so neither waits for its
- * chunks once the gate has decided. Failures are left to the screens' own loads.
- */
-export function prefetchFirstScreens(): void {
-  const ignore = () => undefined;
-  authTypeScreen.preload().catch(ignore);
+/** Which of the two screens a start is expected to end on. */
+export type FirstScreen = "signed-out" | "shell";
+
+export interface FirstScreenLoaders {
+  /** The sign-in chooser's code. */
+  readonly "signed-out": () => Promise<unknown>;
+  /** The tab shell's code with its home grid. */
+  readonly shell: () => Promise<unknown>;
+}
+
+const firstScreenLoaders: FirstScreenLoaders = {
+  "signed-out": () => authTypeScreen.preload(),
   // The home tab's code is fetched beside the shell's, not after it; the shell then marks it ready.
-  import("@/screens/home/GridHomeScreen").catch(ignore);
-  rootMain
-    .preload()
-    .then(() => import("@/screens/root/RootMain"))
-    .then((module) => module.preloadHomeTab())
-    .catch(ignore);
+  shell: () =>
+    Promise.all([
+      import("@/screens/home/GridHomeScreen"),
+      rootMain
+        .preload()
+        .then(() => import("@/screens/root/RootMain"))
+        .then((module) => module.preloadHomeTab()),
+    ]),
+};
+
+/**
+ * Fetches the code of the screen a start is expected to end on (the sign-in chooser, or the tab
+ * shell with its home grid) while the API is still answering, so it does not wait for its chunks
+ * once the gate has decided. The other screen's code (for the sign-in or sign-out that may follow)
+ * waits until the first screen shows and the page is idle: on HTTP/1.1 its score of requests
+ * would otherwise hold up the start-up's API requests. Failures are left to the screens' own loads.
+ */
+export function prefetchFirstScreens(
+  expected: FirstScreen,
+  router: Pick<Router<unknown>, "location" | "subscribe">,
+  loaders: FirstScreenLoaders = firstScreenLoaders,
+  idle: (work: () => void) => void = (work) => void whenIdle(work),
+): void {
+  const ignore = () => undefined;
+  loaders[expected]().catch(ignore);
+  const other = loaders[expected === "shell" ? "signed-out" : "shell"];
+  afterFirstScreen(router, () => void other().catch(ignore), idle);
+}
+
+/**
+ * Runs `work` once the router has left the splash for the first screen, at the page's next idle
+ * moment: for what a start can do without (the other first screen's code, the app's worker),
+ * which would otherwise compete with the first screen for the network and the main thread.
+ */
+export function afterFirstScreen(
+  router: Pick<Router<unknown>, "location" | "subscribe">,
+  work: () => void,
+  idle: (work: () => void) => void = (work) => void whenIdle(work),
+): void {
+  const onSplash = () => router.location.split(/[?#]/)[0] === "/splash";
+  let stop: (() => void) | undefined;
+  const check = () => {
+    if (onSplash() || !stop) return;
+    stop();
+    stop = undefined;
+    idle(work);
+  };
+  stop = router.subscribe(check);
+  check();
 }
 
 function lazyPage(view: ReactNode): ReactNode {

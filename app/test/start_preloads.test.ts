@@ -1,8 +1,21 @@
 import { describe, expect, it } from "vitest";
 import { type BundleItem, startPreloadTags } from "../scripts/start_preloads";
 
-const chunk = (fileName: string, facadeModuleId: string | null, imports: string[] = [], isEntry = false) =>
-  ({ type: "chunk", fileName, facadeModuleId, imports, isEntry }) as BundleItem;
+const chunk = (
+  fileName: string,
+  facadeModuleId: string | null,
+  imports: string[] = [],
+  isEntry = false,
+  css: string[] = [],
+) =>
+  ({
+    type: "chunk",
+    fileName,
+    facadeModuleId,
+    imports,
+    isEntry,
+    viteMetadata: { importedCss: new Set(css) },
+  }) as BundleItem;
 const asset = (fileName: string): BundleItem => ({ type: "asset", fileName });
 
 const bundle: Record<string, BundleItem> = Object.fromEntries(
@@ -15,6 +28,14 @@ const bundle: Record<string, BundleItem> = Object.fromEntries(
     ]),
     chunk("assets/firebase-F.js", null, ["assets/vendor-V.js"]),
     chunk("assets/FeedScreen-X.js", "/repo/app/src/screens/feed/FeedScreen.tsx", ["assets/vendor-V.js"]),
+    chunk(
+      "assets/AuthTypeScreen-T.js",
+      "/repo/app/src/screens/login/AuthTypeScreen.tsx",
+      ["assets/common-K.js", "assets/index-A.js"],
+      false,
+      ["assets/AuthTypeScreen-T.css"],
+    ),
+    chunk("assets/common-K.js", null, ["assets/vendor-V.js"], false, ["assets/common-K.css"]),
     asset("assets/dm-sans-latin-400-normal-a1.woff2"),
     asset("assets/dm-sans-latin-400-normal-a1.woff"),
     asset("assets/dm-sans-vietnamese-400-normal-b2.woff2"),
@@ -39,6 +60,20 @@ describe("start-up preloads", () => {
       ],
     ],
     [
+      "a screen's chunks with their style sheets, each once, before the fonts",
+      ["src/screens/login/AuthTypeScreen.tsx", "src/platform/auth/web.ts"],
+      "/",
+      [
+        ["modulepreload", "/assets/AuthTypeScreen-T.js"],
+        ["modulepreload", "/assets/common-K.js"],
+        ["modulepreload", "/assets/web-W.js"],
+        ["modulepreload", "/assets/firebase-F.js"],
+        ["preload", "/assets/AuthTypeScreen-T.css"],
+        ["preload", "/assets/common-K.css"],
+        ["preload", "/assets/dm-sans-latin-400-normal-a1.woff2"],
+      ],
+    ],
+    [
       "a module the bundle lacks adds nothing; the fonts still come",
       ["src/platform/auth/missing.ts"],
       "/shop/",
@@ -51,5 +86,17 @@ describe("start-up preloads", () => {
   it("fonts are asked for as fonts, across origins, so the style's own request reuses them", () => {
     const font = startPreloadTags(bundle, { modules: [], fonts }).at(0);
     expect(font?.attrs).toMatchObject({ as: "font", type: "font/woff2", crossorigin: true });
+  });
+
+  it("a chunk's style sheets are only fetched, as styles the chunk's own link then reuses", () => {
+    const style = startPreloadTags(bundle, { modules: ["src/screens/login/AuthTypeScreen.tsx"], fonts }).find(
+      (tag) => tag.attrs?.as === "style",
+    );
+    expect(style?.attrs).toEqual({
+      rel: "preload",
+      as: "style",
+      crossorigin: true,
+      href: "/assets/AuthTypeScreen-T.css",
+    });
   });
 });

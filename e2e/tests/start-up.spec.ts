@@ -7,11 +7,12 @@ const startReads = ["/public/data", "/users/me", "/public/config"] as const;
 
 function recordStartReads(page: Page) {
   const seen: Request[] = [];
+  const translations: Request[] = [];
   page.on("request", (request) => {
     const path = new URL(request.url()).pathname;
-    if (request.method() === "GET" && startReads.some((read) => path.endsWith(`/api/v1${read}`))) {
-      seen.push(request);
-    }
+    if (request.method() !== "GET") return;
+    if (startReads.some((read) => path.endsWith(`/api/v1${read}`))) seen.push(request);
+    if (/\/api\/v1\/public\/translations\/[a-z]+$/.test(path)) translations.push(request);
   });
   return {
     counts: () =>
@@ -19,6 +20,14 @@ function recordStartReads(page: Page) {
         startReads.map((read) => [read, seen.filter((r) => new URL(r.url()).pathname.endsWith(read)).length]),
       ),
     bearers: () => seen.map((r) => /^Bearer \S+/.test(r.headers().authorization ?? "")),
+    /**
+     * What the translation requests sent as "Authorization", a token shown as "<token>"; the
+     * browser trims a header's value, so "Bearer " with no token goes out as "Bearer".
+     */
+    translationAuthorizations: () =>
+      translations.map((r) =>
+        (r.headers().authorization ?? "none").replace(/^Bearer \S+$/, "Bearer <token>"),
+      ),
   };
 }
 
@@ -52,6 +61,8 @@ test("a signed-in start reads the home data, the user record and the configurati
 
   expect(reads.counts()).toEqual(once);
   expect(reads.bearers()).toEqual([true, true, true]);
+  // The translations wait for the kept session's restore, and carry its token.
+  expect(reads.translationAuthorizations()).toEqual(["Bearer <token>"]);
 });
 
 test("a signed-out start reads each of them once, without a token, and shows the sign-in chooser", async ({
@@ -65,4 +76,5 @@ test("a signed-out start reads each of them once, without a token, and shows the
 
   expect(reads.counts()).toEqual(once);
   expect(reads.bearers()).toEqual([false, false, false]);
+  expect(reads.translationAuthorizations()).toEqual(["Bearer"]);
 });

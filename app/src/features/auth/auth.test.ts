@@ -8,9 +8,13 @@ import { Auth, type AuthDependencies, authProviderFirebase } from "./auth";
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function setup(overrides: Partial<AuthDependencies> & { platform?: FakeAuthPlatform } = {}) {
+function setup(
+  overrides: Partial<AuthDependencies> & { platform?: FakeAuthPlatform; keptUid?: string } = {},
+) {
   const platform = overrides.platform ?? new FakeAuthPlatform();
   const { boxes, access } = memoryBoxes();
+  // What the last run's reports left in box "auth".
+  if (overrides.keptUid !== undefined) void boxes.auth.put("uid", overrides.keptUid);
   const sent: { url: string; headers: Headers; body: unknown }[] = [];
   const transport = async (url: string, init: RequestInit) => {
     sent.push({ url, headers: new Headers(init.headers), body: JSON.parse(String(init.body)) });
@@ -75,6 +79,7 @@ describe("state-change sequence", () => {
     const user = platform.addAccount("a@b.c", "pw");
     const { auth, sent, container } = setup({ platform });
     await auth.ready;
+    await flush();
     let notified = 0;
     container.listen(authProviderFirebase, () => notified++);
     platform.emit(user);
@@ -88,9 +93,38 @@ describe("state-change sequence", () => {
     const platform = new FakeAuthPlatform();
     const user = platform.addAccount("a@b.c", "pw");
     platform.currentUser = user;
-    const { auth } = setup({ platform });
+    const { auth } = setup({ platform, keptUid: user.uid });
     expect(auth.user).toBeNull();
     expect(await auth.idToken()).toBe(user.token);
+  });
+
+  it.each([
+    ["no user id in box auth", undefined],
+    ["user id none in box auth", null],
+  ])("with %s the start does not wait for Firebase's restore", async (_name, kept) => {
+    // A restore that never ends: only the box tells that there is nothing to restore.
+    const platform = new FakeAuthPlatform();
+    vi.spyOn(platform, "authStateReady").mockReturnValue(new Promise(() => {}));
+    const { boxes, access } = memoryBoxes();
+    if (kept !== undefined) await boxes.auth.put("uid", kept);
+    const auth = new Auth({ platform, boxes: access, toast: () => {} });
+    expect(await auth.idToken()).toBeNull();
+    auth.stop();
+  });
+
+  it("a kept session that Firebase no longer has ends signed out; one the box missed still signs in", async () => {
+    const platform = new FakeAuthPlatform();
+    const user = platform.addAccount("a@b.c", "pw");
+    const gone = setup({ platform, keptUid: "someone-else" });
+    expect(await gone.auth.idToken()).toBeNull();
+    expect(gone.boxes.auth.get("uid")).toBeNull();
+
+    platform.currentUser = user;
+    const missed = setup({ platform });
+    await missed.auth.ready;
+    await flush();
+    expect(missed.auth.user).toBe(user);
+    expect(await missed.auth.idToken()).toBe(user.token);
   });
 
   it.each([

@@ -27,8 +27,9 @@ export interface AuthState {
   /** Counts the reports, so a report that repeats the user still rebuilds the watchers. */
   readonly revision: number;
   /**
-   * Resolves once the first report (a session kept from an earlier run, or none) has been handled;
-   * a request made before it would go out anonymous. Never rejects.
+   * Resolves once the first report (a session kept from an earlier run, or none) has been handled,
+   * or at once when box "auth" holds no user; a request made before it would go out anonymous.
+   * Never rejects.
    */
   readonly ready: Promise<void>;
 }
@@ -51,6 +52,19 @@ let defaultNotificationToken: () => Promise<string | null | undefined> = async (
 /** Lets the messaging layer supply the push token that device registration sends. */
 export function setNotificationTokenSource(source: () => Promise<string | null | undefined>): void {
   defaultNotificationToken = source;
+}
+
+/**
+ * Whether the last report of an earlier run named a user, as box "auth" mirrors it: a session
+ * Firebase may restore. An unreadable box counts as yes, so the start waits for the restore.
+ */
+export function hasKeptSession(boxes: BoxAccess = defaultBoxes): boolean {
+  try {
+    const uid = boxes("auth").get("uid");
+    return typeof uid === "string" && uid !== "";
+  } catch {
+    return true;
+  }
 }
 
 export class Auth extends Notifier<AuthState> {
@@ -84,6 +98,10 @@ export class Auth extends Notifier<AuthState> {
     this.#toast = deps.toast ?? ((text) => showToast(text));
     this.#isIOS = deps.isIOS ?? (() => operatingSystemOf(globalThis.navigator?.userAgent ?? "") === "ios");
     this.#ready = ready;
+    // Box "auth" mirrors the user id of every report, so a start after a sign-out (or the very
+    // first one) knows there is no session to restore: its requests need not wait for Firebase's
+    // restore to go out anonymous. A report that still brings a user then changes the state.
+    if (!hasKeptSession(this.#boxes)) resolveReady();
     void this.init().finally(() => this.#resolveReady());
   }
 
@@ -94,7 +112,8 @@ export class Auth extends Notifier<AuthState> {
 
   /**
    * Resolves once the first report has been handled, so a request made at start carries the
-   * session kept from an earlier run instead of going out anonymous. Never rejects.
+   * session kept from an earlier run instead of going out anonymous; at once when box "auth" holds
+   * no user, since there is then no session to restore. Never rejects.
    */
   get ready(): Promise<void> {
     return this.#ready;

@@ -21,11 +21,14 @@ function smallRouter(): AppRouter {
 
 async function providers(signedIn: boolean, router: AppRouter = smallRouter()) {
   const platform = new FakeAuthPlatform(signedIn ? { signedIn: new FakeAuthUser("u1", "a@b.c") } : {});
+  const { boxes, access } = memoryBoxes();
+  // A kept session is mirrored in box "auth" by the run that signed in.
+  if (signedIn) await boxes.auth.put("uid", "u1");
   const container = createContainer({
     overrides: [
       supplyRouter(() => router),
       authProviderFirebase.overrideWith(
-        () => new Auth({ platform, boxes: memoryBoxes().access, notificationToken: async () => null }),
+        () => new Auth({ platform, boxes: access, notificationToken: async () => null }),
       ),
     ],
   });

@@ -37,8 +37,8 @@ export function notificationWorker(): Promise<ServiceWorkerRegistration | null> 
 }
 
 /**
- * Starts the app's worker as the app starts. A production build registers it at once, so the shell
- * is kept from the first visit. A development page registers nothing, and drops a shell worker left
+ * Starts the app's worker (the app calls it once its first screen shows). A production build
+ * registers it at once, so the shell is kept from the first visit. A development page registers nothing, and drops a shell worker left
  * by a production build served on the same address, whose kept files would hide the dev server's.
  */
 export async function startAppWorker(production = import.meta.env.PROD): Promise<void> {

@@ -7,6 +7,7 @@ import { dataProvider, type HomeData } from "@/common/providers/data";
 import { RewardButton } from "@/screens/rewards/RewardButton";
 import { useIsDark } from "@/styles/themeMode";
 import { useTr } from "@/utils/i18n";
+import { whenIdle } from "@/utils/idle";
 import { getAssets } from "@/utils/media";
 import { useRouter } from "@/utils/navigation/react";
 import { useOnVisit } from "@/utils/once";
@@ -26,11 +27,10 @@ export default function GridHomeScreen() {
 
   useOnVisit(() => void Analytics.screenView("home", "", "Home page"));
 
-  // Once the tiles are there, the feed they open is fetched, so a tap waits for no code.
+  // Once the tiles are there and shown, the feed they open is fetched, so a tap waits for no code;
+  // at the page's next idle moment, so that its score of files does not hold up the grid itself.
   const hasTiles = tiles.length > 0;
-  useEffect(() => {
-    if (hasTiles) prefetchFeed();
-  }, [hasTiles]);
+  useEffect(() => (hasTiles ? whenIdle(prefetchFeed, 500) : undefined), [hasTiles]);
 
   return (
     <div className="q-home" data-screen="GridHomeScreen">

@@ -1,8 +1,9 @@
 // One IndexedDB database per box, one object store of key -> encoded bytes.
 
 import type { BoxBackend, BoxStorage } from "./backend";
+import { BOX_DATABASE, takeEarlyOpen } from "./early_open";
 
-const STORE = "entries";
+const STORE = BOX_DATABASE.store;
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -21,7 +22,7 @@ function completion(tx: IDBTransaction): Promise<void> {
 
 function openDatabase(factory: IDBFactory, name: string): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
-    const req = factory.open(name, 1);
+    const req = factory.open(name, BOX_DATABASE.version);
     req.onupgradeneeded = () => {
       if (!req.result.objectStoreNames.contains(STORE)) req.result.createObjectStore(STORE);
     };
@@ -30,13 +31,26 @@ function openDatabase(factory: IDBFactory, name: string): Promise<IDBDatabase> {
   });
 }
 
-export function indexedDbBackend(options: { factory?: IDBFactory; prefix?: string } = {}): BoxBackend {
-  const prefix = options.prefix ?? "qelvo-box-";
+export interface IndexedDbBackendOptions {
+  factory?: IDBFactory;
+  prefix?: string;
+  /** The connection the page opened early for a database, if any (taken once). */
+  earlyOpen?: (name: string) => Promise<IDBDatabase> | undefined;
+}
+
+export function indexedDbBackend(options: IndexedDbBackendOptions = {}): BoxBackend {
+  const prefix = options.prefix ?? BOX_DATABASE.prefix;
+  // The page's early opens are of the browser's own IndexedDB.
+  const earlyOpen = options.earlyOpen ?? (options.factory ? () => undefined : (name) => takeEarlyOpen(name));
   return {
     async open(name): Promise<BoxStorage> {
       const factory = options.factory ?? globalThis.indexedDB;
       if (factory === undefined) throw new Error("IndexedDB is not available");
-      const db = await openDatabase(factory, prefix + name);
+      const early = earlyOpen(prefix + name);
+      // A failed early open is tried once more here: that failure is the one reported.
+      const db = early
+        ? await early.catch(() => openDatabase(factory, prefix + name))
+        : await openDatabase(factory, prefix + name);
       // Another tab deleting or upgrading the database must not wait on us forever.
       db.onversionchange = () => db.close();
 

@@ -6,6 +6,7 @@
 import {
   type ReactNode,
   type RefObject,
+  startTransition,
   type TouchEvent,
   useCallback,
   useEffect,
@@ -90,10 +91,12 @@ export function VerticalPager({
   const changed = useRef(onPageChanged);
   changed.current = onPageChanged;
 
-  const mount = useCallback((next: Span) => {
+  const mount = useCallback((next: Span, urgent: boolean) => {
     if (sameSpan(wanted.current, next)) return;
     wanted.current = next;
-    setSpan(next);
+    // At rest the page coming in is out of sight: its render may yield to frames and input.
+    if (urgent) setSpan(next);
+    else startTransition(() => setSpan(next));
   }, []);
 
   const follow = useCallback(() => {
@@ -107,13 +110,13 @@ export function VerticalPager({
       inView.set(page);
       changed.current?.(page);
     }
-    if (!covers(wanted.current, position)) mount(spanAround(page));
+    if (!covers(wanted.current, position)) mount(spanAround(page), true);
   }, [controller, mount, inView]);
 
   // The scrolling has come to rest: the span gathers round the page in view.
   const rest = useCallback(() => {
     follow();
-    mount(spanAround(nearest.current));
+    mount(spanAround(nearest.current), false);
   }, [follow, mount]);
 
   // Plain passive listeners: a scroll event costs a read of the position and nothing else.
@@ -150,7 +153,7 @@ export function VerticalPager({
     nearest.current = page;
     jump(scroller.current, page);
     inView.set(page);
-    mount(spanAround(page));
+    mount(spanAround(page), true);
     follow();
     return detach;
   }, [controller, place, follow, mount, inView]);

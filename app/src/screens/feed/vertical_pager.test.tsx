@@ -22,20 +22,26 @@ afterAll(() => {
 });
 afterEach(cleanup);
 
+interface Seen {
+  readonly renders: Map<number, number>;
+  readonly told: Array<[number, boolean]>;
+}
+
+function Page({ index, inView, seen }: { index: number; inView: PageInView; seen: Seen }) {
+  seen.renders.set(index, (seen.renders.get(index) ?? 0) + 1);
+  useEffect(() => inView.subscribe(() => seen.told.push([index, inView.current])), [index, inView, seen]);
+  return <p data-mounted={index}>{index}</p>;
+}
+
 function mountPager(count: number) {
-  const renders = new Map<number, number>();
-  const told: Array<[number, boolean]> = [];
-  function Page({ index, inView }: { index: number; inView: PageInView }) {
-    renders.set(index, (renders.get(index) ?? 0) + 1);
-    useEffect(() => inView.subscribe(() => told.push([index, inView.current])), [index, inView]);
-    return <p data-mounted={index}>{index}</p>;
-  }
+  const seen: Seen = { renders: new Map(), told: [] };
+  const { renders, told } = seen;
   render(
     <VerticalPager
       controller={new PageController()}
       count={count}
       onRefresh={() => {}}
-      renderPage={(i, info) => <Page index={i} inView={info.inView} />}
+      renderPage={(i, info) => <Page index={i} inView={info.inView} seen={seen} />}
     />,
   );
   const scroller = document.querySelector(".q-pager__scroller") as HTMLElement;

@@ -1,7 +1,8 @@
 // A vertical pager on the browser's own scrolling: one page per viewport held by scroll snapping,
-// its position reported to a PageController, and only the page nearest the middle and its two
-// neighbours mounted, so at most three video players live at a time, lent the pager's three
-// <video> elements in turn. A pull from the top refreshes.
+// its position reported to a PageController, and only three pages mounted (the page in view and
+// its two neighbours, gathered round it once the scrolling rests), so at most three video players
+// live at a time, lent the pager's three <video> elements in turn. The page in view changes as a
+// drag passes half-way, told to the pages without rendering them. A pull from the top refreshes.
 
 import {
   type ReactNode,

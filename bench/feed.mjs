@@ -6,9 +6,12 @@
 // Swipes are real touch drags (CDP Input.dispatchTouchEvent): the browser scrolls, flings and snaps
 // the pager itself, as under a finger. "End of a swipe" is the finger's lift (the touchend event).
 //
-//   node bench/feed.mjs [--runs 5] [--swipes 12] [--count-swipes 100] [--waterfall]
+//   node bench/feed.mjs [--runs 5] [--swipes 12] [--count-swipes 100] [--waterfall] [--profile]
 //
 // --waterfall lists the requests, long tasks and paints from the first run's tap on, in time order.
+// --profile traces the first run's swipes (its figures then carry the tracing's cost) and prints
+// what the main thread did in its long tasks; the trace is kept for DevTools' Performance panel.
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import {
   appOrigin,
@@ -27,11 +30,13 @@ import {
   throttledPage,
   withBench,
 } from "./harness.mjs";
+import { reportTrace, startTrace } from "./trace.mjs";
 
 const runs = numberArg("runs", 5);
 const swipes = numberArg("swipes", 12);
 const countSwipes = numberArg("count-swipes", 100);
 const waterfall = process.argv.includes("--waterfall");
+const profile = process.argv.includes("--profile");
 const probe = join(benchDir, "probe.js");
 /** A category whose feed holds three videos in the demo data. */
 const tile = '.q-home__tile:has(img[src*="category-beauty"])';
@@ -230,7 +235,9 @@ async function appRun(browser, storageState, count, options = {}) {
     const timeline = options.timeline ? await pageTimeline(page, first.tap) : null;
     const duringBefore = feedRequests.length;
     if (items === 0) throw new Error("The feed's first answer was not seen");
+    const stopTrace = options.profile ? await startTrace(cdp) : null;
     const swiped = await swipeThrough(page, cdp, app, count, { pause: options.pause, items });
+    if (stopTrace) reportTrace(await stopTrace(), join(tmpdir(), `qelvo-feed-trace-${process.pid}.json`));
     return {
       tapToFrame: first.frame - first.tap,
       timeline,
@@ -295,7 +302,10 @@ async function main() {
       const pagers = [];
       let files = null;
       for (let i = 0; i < runs; i++) {
-        const run = await appRun(browser, state, swipes, { timeline: waterfall && i === 0 });
+        const run = await appRun(browser, state, swipes, {
+          timeline: waterfall && i === 0,
+          profile: profile && i === 0,
+        });
         apps.push(run);
         if (!files) {
           files = run.files;

@@ -160,3 +160,44 @@ test("a feed opened after a shared product's page plays its first page", async (
   await expect(feed.locator(`article[data-product="${first}"] .q-feed-page__frame`)).toHaveCount(0);
   await expect(feed.locator(`article[data-product="${first}"] video`)).toBeVisible();
 });
+
+test("swiping through the feed and back: the page in view plays, on three <video> elements reused throughout", async ({
+  page,
+}) => {
+  await signInBuyer(page);
+  const feed = await openFeedFromHome(page);
+  // One page per item and the trailing one that waits for more.
+  const items = (await feed.locator(".q-pager__page").count()) - 1;
+  const scroller = feed.locator(".q-pager__scroller");
+  // Every <video> the pager has shown so far, kept by the page across the swipes.
+  const elementsSeen = () =>
+    page.evaluate(() => {
+      const holder = window as unknown as { __videosSeen?: Set<HTMLVideoElement> };
+      const seen = holder.__videosSeen ?? new Set<HTMLVideoElement>();
+      holder.__videosSeen = seen;
+      const now = Array.from(document.querySelectorAll("video"));
+      for (const video of now) seen.add(video);
+      return { seen: seen.size, now: now.length };
+    });
+  const playingPage = () =>
+    page.evaluate(() => {
+      const playing = Array.from(document.querySelectorAll("video")).filter((v) => !v.paused && !v.ended);
+      return playing.map((v) => v.closest(".q-pager__page")?.getAttribute("data-page") ?? "?");
+    });
+  // Down to the last page the first answer filled (at most five), then back to the top.
+  const last = Math.min(4, Math.max(1, items - 1));
+  const walk = [
+    ...Array.from({ length: last }, (_, i) => i + 1),
+    ...Array.from({ length: last }, (_, i) => last - 1 - i),
+  ];
+  for (const target of walk) {
+    await scroller.evaluate((el, to) => el.scrollTo({ top: to * el.clientHeight }), target);
+    await expect.poll(playingPage).toEqual([String(target)]);
+    // Once the scrolling rests, the pages on both sides of the one in view are there for the next swipe.
+    for (const side of [target - 1, target + 1].filter((i) => i >= 0 && i < items))
+      await expect(feed.locator(`.q-pager__page[data-page="${side}"] article video`)).toBeAttached();
+    const { seen, now } = await elementsSeen();
+    expect(now).toBeLessThanOrEqual(3);
+    expect(seen).toBeLessThanOrEqual(3);
+  }
+});

@@ -46,7 +46,7 @@ import { useRouter } from "@/utils/navigation/react";
 import { useContainer, useListen, useWatch } from "@/utils/state/react";
 import { LoadingPage } from "@/widgets/LoadingPage";
 import { showConfirm, showDialog } from "@/widgets/molecules/dialog";
-import { useMayPlayHere, useVideoPool } from "./playback";
+import { isInView, type PageInView, useMayPlayHere, useVideoPool } from "./playback";
 import "./feed_screens.css";
 
 type ReviewModule = { default: ComponentType<{ productId: number; shop: Shop }> };
@@ -64,10 +64,10 @@ export interface FeedItemScreenProps {
   index: number | null;
   /** The filter of the feed screen it belongs to; none on the product-video pages. */
   filter: FeedFilter | null;
-  /** Whether this page may play now; its pager decides. */
-  active: boolean;
+  /** Whether this page may play now; its pager decides, and tells it as it changes. */
+  active: boolean | PageInView;
   /** The page the user sees: it alone speaks up when the mute flag changes. */
-  inView?: boolean;
+  inView?: boolean | PageInView;
 }
 
 export const FeedItemScreen = memo(function FeedItemScreen({
@@ -88,15 +88,14 @@ export const FeedItemScreen = memo(function FeedItemScreen({
   const muted = useWatch(feedMuteProvider);
   const pool = useVideoPool();
   const onTop = useMayPlayHere();
-  // Only the current page of the pager the user sees plays; every other one stays paused.
-  const plays = active && onTop;
   const [player, setPlayer] = useState<VideoPlayer | null>(null);
   const [ready, setReady] = useState(false);
   const [framed, setFramed] = useState(false);
   const [busy, setBusy] = useState(false);
   const surface = useRef<HTMLDivElement>(null);
-  const playsNow = useRef(plays);
-  playsNow.current = plays;
+  // Only the current page of the pager the user sees plays; every other one stays paused.
+  const latest = useRef({ active, onTop });
+  latest.current = { active, onTop };
 
   // One player per page, from its creation to its removal; nobody else releases it. Its download
   // starts here, before the poster is asked for (the poster shows once the player exists).
@@ -116,7 +115,7 @@ export const FeedItemScreen = memo(function FeedItemScreen({
         if (gone) return;
         await made.setLooping(true);
         if (mutedAtStart) await made.setVolume(0);
-        if (playsNow.current) await made.play();
+        if (isInView(latest.current.active) && latest.current.onTop) await made.play();
         new Analytics()
           .selectItem({
             item_id: String(feed.id),
@@ -137,18 +136,23 @@ export const FeedItemScreen = memo(function FeedItemScreen({
     };
   }, [container, pool, feed.video, feed.id, feed.name, feed.shopName]);
 
+  // The hand-over as a drag passes half-way reaches the player at once, with no render of the page.
   useEffect(() => {
     if (!player || !ready) return;
-    if (plays) {
-      void player.play();
-      void player.setLooping(true);
-    } else void player.pause();
-  }, [player, ready, plays]);
+    const follow = () => {
+      if (isInView(active) && onTop) {
+        void player.play();
+        void player.setLooping(true);
+      } else void player.pause();
+    };
+    follow();
+    return typeof active === "boolean" ? undefined : active.subscribe(follow);
+  }, [player, ready, active, onTop]);
 
   // The page the user sees tells of the change once; the others only follow it.
   useListen(feedMuteProvider, (_before, next) => {
     if (!player) return;
-    if (inView && onTop) applyMuteChange(player, next);
+    if (isInView(inView) && onTop) applyMuteChange(player, next);
     else void player.setVolume(next ? 0 : 1);
   });
 

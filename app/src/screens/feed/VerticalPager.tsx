@@ -1,11 +1,13 @@
 // A vertical pager on the browser's own scrolling: one page per viewport held by scroll snapping,
-// its position reported to a PageController, and only the page nearest the middle and its two
-// neighbours mounted, so at most three video players live at a time, lent the pager's three
-// <video> elements in turn. A pull from the top refreshes.
+// its position reported to a PageController, and only three pages mounted (the page in view and
+// its two neighbours, gathered round it once the scrolling rests), so at most three video players
+// live at a time, lent the pager's three <video> elements in turn. The page in view changes as a
+// drag passes half-way, told to the pages without rendering them. A pull from the top refreshes.
 
 import {
   type ReactNode,
   type RefObject,
+  startTransition,
   type TouchEvent,
   useCallback,
   useEffect,
@@ -17,15 +19,15 @@ import type { PageController } from "@/features/feed/page_controller";
 import { VideoElementPool } from "@/platform/video";
 import { useTr } from "@/utils/i18n";
 import "./feed_screens.css";
-import { VideoPoolContext } from "./playback";
+import { InViewPages, type PageInView, VideoPoolContext } from "./playback";
 
 /** How far a pull from the top must go before it refreshes, in px. */
 const PULL_TRIGGER = 64;
 const PULL_MAX = 96;
 
 export interface PageInfo {
-  /** The page nearest to the middle of the view. */
-  readonly inView: boolean;
+  /** Whether this page is the one nearest to the middle of the view, followed as it changes. */
+  readonly inView: PageInView;
 }
 
 export interface VerticalPagerProps {
@@ -43,17 +45,19 @@ export interface VerticalPagerProps {
 interface Span {
   readonly from: number;
   readonly to: number;
-  readonly nearest: number;
 }
 
+/** The pages mounted around `page`: it and its two neighbours. */
+const spanAround = (page: number): Span => ({ from: page - 1, to: page + 1 });
+
 /**
- * The nearest page and its neighbours: both pages a drag shows are in it (the nearer one is the
- * nearest, the other its neighbour), and it moves only as a drag passes half-way.
+ * Whether the pages a drag at `position` shows are all mounted. The mounted span follows the
+ * nearest page only once the scrolling rests, so that mounting the page entering it (its player,
+ * its source) does not hold up a swipe; it moves at once only when a page outside it comes into
+ * view.
  */
-function spanOf(position: number): Span {
-  const nearest = Math.round(position);
-  return { from: nearest - 1, to: nearest + 1, nearest };
-}
+const covers = (span: Span, position: number) =>
+  Math.floor(position) >= span.from && Math.ceil(position) <= span.to;
 
 function jump(element: HTMLElement | null, page: number, smooth = false): void {
   if (!element) return;
@@ -62,7 +66,10 @@ function jump(element: HTMLElement | null, page: number, smooth = false): void {
   else element.scrollTop = top;
 }
 
-const sameSpan = (a: Span, b: Span) => a.from === b.from && a.to === b.to && a.nearest === b.nearest;
+const sameSpan = (a: Span, b: Span) => a.from === b.from && a.to === b.to;
+
+/** After the last scroll event, how long a browser without "scrollend" waits to call the scrolling over. */
+const REST_MS = 150;
 
 export function VerticalPager({
   controller,
@@ -75,25 +82,65 @@ export function VerticalPager({
 }: VerticalPagerProps) {
   const { tr } = useTr();
   const scroller = useRef<HTMLDivElement>(null);
-  const [span, setSpan] = useState<Span>(() => spanOf(controller.initialPage));
+  const [span, setSpan] = useState<Span>(() => spanAround(controller.initialPage));
+  const [inView] = useState(() => new InViewPages(controller.initialPage));
   const [pool] = useState(() => new VideoElementPool(3));
   const pending = useRef<number | null>(null);
   const nearest = useRef(controller.initialPage);
+  // The span last asked for: scroll events compare against it without waiting for a render.
+  const wanted = useRef(span);
   const changed = useRef(onPageChanged);
   changed.current = onPageChanged;
+
+  const mount = useCallback((next: Span, urgent: boolean) => {
+    if (sameSpan(wanted.current, next)) return;
+    wanted.current = next;
+    // At rest the page coming in is out of sight: its render may yield to frames and input.
+    if (urgent) setSpan(next);
+    else startTransition(() => setSpan(next));
+  }, []);
 
   const follow = useCallback(() => {
     const element = scroller.current;
     if (!element || element.clientHeight <= 0) return;
     const position = element.scrollTop / element.clientHeight;
     controller.report(position);
-    const next = spanOf(position);
-    setSpan((current) => (sameSpan(current, next) ? current : next));
-    if (next.nearest !== nearest.current) {
-      nearest.current = next.nearest;
-      changed.current?.(next.nearest);
+    const page = Math.round(position);
+    if (page !== nearest.current) {
+      nearest.current = page;
+      inView.set(page);
+      changed.current?.(page);
     }
-  }, [controller]);
+    if (!covers(wanted.current, position)) mount(spanAround(page), true);
+  }, [controller, mount, inView]);
+
+  // The scrolling has come to rest: the span gathers round the page in view.
+  const rest = useCallback(() => {
+    follow();
+    mount(spanAround(nearest.current), false);
+  }, [follow, mount]);
+
+  // Plain passive listeners: a scroll event costs a read of the position and nothing else.
+  useEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    const ends = "onscrollend" in element;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const onScroll = () => {
+      follow();
+      if (ends) return;
+      clearTimeout(timer);
+      timer = setTimeout(rest, REST_MS);
+    };
+    const options = { passive: true };
+    element.addEventListener("scroll", onScroll, options);
+    if (ends) element.addEventListener("scrollend", rest, options);
+    return () => {
+      clearTimeout(timer);
+      element.removeEventListener("scroll", onScroll);
+      element.removeEventListener("scrollend", rest);
+    };
+  }, [follow, rest]);
 
   useLayoutEffect(() => {
     const { page, detach } = controller.attach(
@@ -106,10 +153,11 @@ export function VerticalPager({
     pending.current = page > 0 ? page : null;
     nearest.current = page;
     jump(scroller.current, page);
-    setSpan(spanOf(page));
+    inView.set(page);
+    mount(spanAround(page), true);
     follow();
     return detach;
-  }, [controller, place, follow]);
+  }, [controller, place, follow, mount, inView]);
 
   // A kept page beyond the items loaded so far is reached once they have arrived.
   useLayoutEffect(() => {
@@ -139,7 +187,7 @@ export function VerticalPager({
     const live = i >= span.from && i <= span.to;
     pages.push(
       <div key={i} className="q-pager__page" data-page={i} data-live={live || undefined}>
-        {live ? renderPage(i, { inView: i === span.nearest }) : null}
+        {live ? renderPage(i, { inView: inView.of(i) }) : null}
       </div>,
     );
   }
@@ -164,7 +212,6 @@ export function VerticalPager({
         role="feed"
         aria-label={label}
         aria-busy={pull.refreshing || undefined}
-        onScroll={follow}
         onTouchStart={pull.onTouchStart}
         onTouchMove={pull.onTouchMove}
         onTouchEnd={pull.onTouchEnd}

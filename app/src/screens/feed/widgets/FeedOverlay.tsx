@@ -16,9 +16,11 @@ export function FeedOverlay({ controller }: { controller: VideoPlayer }) {
   useEffect(() => controller.addListener(() => setPaused(!controller.value.isPlaying)), [controller]);
   return (
     <div className={paused ? "q-feed-overlay q-feed-overlay--paused" : "q-feed-overlay"} aria-hidden="true">
-      <span className="q-feed-overlay__shade q-feed-overlay__shade--playing" />
-      <span className="q-feed-overlay__shade q-feed-overlay__shade--paused" />
-      <PlayRoundedIcon size={70} className="q-feed-overlay__play" />
+      <span className="q-feed-overlay__shade" />
+      {/* The paused gradient and the play mark fade together, as one animated element. */}
+      <span className="q-feed-overlay__shade q-feed-overlay__paused">
+        <PlayRoundedIcon size={70} className="q-feed-overlay__play" />
+      </span>
     </div>
   );
 }

@@ -1,0 +1,104 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, waitFor } from "@testing-library/react";
+import { useEffect } from "react";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { PageController } from "@/features/feed/page_controller";
+import type { PageInView } from "./playback";
+import { VerticalPager } from "./VerticalPager";
+
+const PAGE = 800;
+
+// jsdom lays nothing out: the pager's scroller gets a phone's height.
+beforeAll(() => {
+  Object.defineProperty(HTMLElement.prototype, "clientHeight", {
+    configurable: true,
+    get(this: HTMLElement) {
+      return this.classList.contains("q-pager__scroller") ? PAGE : 0;
+    },
+  });
+});
+afterAll(() => {
+  Reflect.deleteProperty(HTMLElement.prototype, "clientHeight");
+});
+afterEach(cleanup);
+
+interface Seen {
+  readonly renders: Map<number, number>;
+  readonly told: Array<[number, boolean]>;
+}
+
+function Page({ index, inView, seen }: { index: number; inView: PageInView; seen: Seen }) {
+  seen.renders.set(index, (seen.renders.get(index) ?? 0) + 1);
+  useEffect(() => inView.subscribe(() => seen.told.push([index, inView.current])), [index, inView, seen]);
+  return <p data-mounted={index}>{index}</p>;
+}
+
+function mountPager(count: number) {
+  const seen: Seen = { renders: new Map(), told: [] };
+  const { renders, told } = seen;
+  render(
+    <VerticalPager
+      controller={new PageController()}
+      count={count}
+      onRefresh={() => {}}
+      renderPage={(i, info) => <Page index={i} inView={info.inView} seen={seen} />}
+    />,
+  );
+  const scroller = document.querySelector(".q-pager__scroller") as HTMLElement;
+  return {
+    renders,
+    told,
+    mounted: () =>
+      [...document.querySelectorAll("[data-mounted]")].map((p) => Number(p.getAttribute("data-mounted"))),
+    /** The browser's word that the scrolling (and its snap) is over. */
+    rest() {
+      act(() => {
+        fireEvent(scroller, new Event("scrollend"));
+      });
+    },
+    scrollTo(position: number) {
+      act(() => {
+        scroller.scrollTop = position * PAGE;
+        fireEvent.scroll(scroller);
+      });
+    },
+  };
+}
+
+describe("the vertical pager during a swipe", () => {
+  it("a drag past half-way renders no page again: the page leaving hears of it first, then the page coming", () => {
+    const pager = mountPager(5);
+    const before = new Map(pager.renders);
+    pager.scrollTo(0.3);
+    pager.scrollTo(0.6);
+    expect(pager.renders).toEqual(before);
+    expect(pager.told).toEqual([
+      [0, false],
+      [1, true],
+    ]);
+    pager.scrollTo(0.4);
+    expect(pager.told.slice(2)).toEqual([
+      [1, false],
+      [0, true],
+    ]);
+  });
+
+  it("the mounted span follows the page in view once the scrolling rests, at once for a page outside it", async () => {
+    const pager = mountPager(6);
+    const walk: Array<[position: number, duringTheDrag: number[], atRest: number[]]> = [
+      [0.6, [0, 1], [0, 1, 2]],
+      [1.4, [0, 1, 2], [0, 1, 2]],
+      [1.6, [0, 1, 2], [1, 2, 3]],
+      [1.2, [1, 2, 3], [0, 1, 2]],
+      // A jump shows pages outside the span: they mount at once.
+      [3.2, [2, 3, 4], [2, 3, 4]],
+      [5, [4, 5], [4, 5]],
+    ];
+    for (const [position, during, atRest] of walk) {
+      pager.scrollTo(position);
+      expect(pager.mounted()).toEqual(during);
+      pager.rest();
+      await waitFor(() => expect(pager.mounted()).toEqual(atRest));
+    }
+  });
+});

@@ -14,7 +14,8 @@ import { fakeServer, settle } from "@/features/rewards/testing/fake_server";
 import type { AuthUser } from "@/platform/auth";
 import { setVideoPlayerFactory } from "@/platform/video";
 import { fakeVideoPlayers } from "@/platform/video/fake";
-import { openFeed } from "@/screens/home/feed_opener";
+import { disarmFeed, openFeed } from "@/screens/home/feed_opener";
+import { Tile } from "@/screens/home/GridHomeScreen";
 import { rootControllerProvider } from "@/screens/root/root_controller";
 import type { HttpClient } from "@/utils/http";
 import { logger } from "@/utils/logger";
@@ -309,6 +310,78 @@ describe("the feed pager", () => {
     for (const position of [1, 2, 3, 2, 3]) scrollTo(position);
     await settle();
     expect(server.calls("GET /products/feed")).toHaveLength(1);
+  });
+});
+
+describe("a home tile", () => {
+  const beauty = { image: null, name: "Beauty", categoryId: 2, collectionId: null };
+  const summer = { image: null, name: "Summer", categoryId: null, collectionId: 7 };
+  const tiles = () => (
+    <>
+      <Tile tile={beauty} />
+      <Tile tile={summer} />
+    </>
+  );
+  const tile = (name: string) => screen.getByRole("button", { name });
+  const asked = () =>
+    server
+      .calls("GET /products/feed")
+      .map((r) => r.query.get("categoryId") ?? `c${r.query.get("collectionId")}`);
+  afterEach(() => disarmFeed());
+
+  it.each([
+    [
+      "a tap",
+      [
+        ["down", "Beauty"],
+        ["tap", "Beauty"],
+      ],
+      ["2"],
+    ],
+    [
+      "a tap after a finger that scrolled away",
+      [
+        ["down", "Beauty"],
+        ["cancel", "Beauty"],
+        ["down", "Beauty"],
+        ["tap", "Beauty"],
+      ],
+      ["2", "2"],
+    ],
+    [
+      "a tap on another tile than the one pressed",
+      [
+        ["down", "Beauty"],
+        ["tap", "Summer"],
+      ],
+      ["2", "c7"],
+    ],
+    ["a key press (no finger)", [["tap", "Summer"]], ["c7"]],
+  ] as const)(
+    "%s: the feed is asked for as the finger goes down, and the tap uses that request",
+    async (_name, steps, expected) => {
+      server.on("GET /products/feed", feedPage(1, 2, 3));
+      mount(tiles, null, () => {}, { strict: true });
+      for (const [step, name] of steps) {
+        if (step === "down") fireEvent.pointerDown(tile(name));
+        else if (step === "cancel") fireEvent.pointerCancel(tile(name));
+        else fireEvent.click(tile(name));
+        await settle();
+      }
+      await waitFor(() => expect(pageIds()).toEqual([1, 2]));
+      await settle();
+      expect(asked()).toEqual(expected);
+    },
+  );
+
+  it("a tap takes the state made as the finger went down: its answer is on screen at once", async () => {
+    server.on("GET /products/feed", feedPage(4, 5));
+    mount(tiles);
+    fireEvent.pointerDown(tile("Beauty"));
+    await settle();
+    expect(server.calls("GET /products/feed")).toHaveLength(1);
+    act(() => fireEvent.click(tile("Beauty")));
+    expect(pageIds()).toEqual([4, 5]);
   });
 });
 

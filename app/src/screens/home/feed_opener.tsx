@@ -5,30 +5,84 @@ import { type FeedFilter, feedProvider } from "@/features/feed/feed_providers";
 import type { AppRouter } from "@/utils/navigation/react";
 import type { Container } from "@/utils/state";
 import { LoadingPage } from "@/widgets/LoadingPage";
-import { lazyScreen } from "@/widgets/ScreenBoundary";
+import { preloadableScreen } from "@/widgets/ScreenBoundary";
 
-const loadFeedScreen = () => import("@/screens/feed/FeedScreen");
-const FeedScreen = lazyScreen(loadFeedScreen);
+// Preloadable, not plain lazy: once fetched ahead, the tap renders the screen in its own pass
+// instead of suspending on code that is already there and showing a fallback first.
+const feedScreen = preloadableScreen(() => import("@/screens/feed/FeedScreen"));
+const FeedScreen = feedScreen.View;
 
 /**
  * Fetches the feed's code ahead of a tap (the home grid showing, a finger going down), so the
  * tap waits for no download. Asking again costs nothing; a failure is left to the tap itself.
  */
 export function prefetchFeed(): void {
-  loadFeedScreen().catch(() => {});
+  feedScreen.preload().catch(() => {});
+}
+
+/** How long a feed state made as a finger went down waits for its tap before it is let go. */
+const ARMED_FOR_MS = 4000;
+
+interface Armed {
+  readonly key: string;
+  readonly container: Container;
+  readonly filter: FeedFilter;
+  readonly release: () => void;
+  readonly timer: ReturnType<typeof setTimeout>;
+}
+
+/** The one feed state made ahead of its tap, if any. */
+let armed: Armed | null = null;
+
+const keyOf = (filter: FeedFilter) =>
+  JSON.stringify(Object.entries(filter).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));
+
+/**
+ * A finger went down on a tile: the feed it opens starts loading now (code and first page), as the
+ * tap that follows comes a good while later on a phone. The tap takes this very state, so an
+ * opening still asks the server once; a finger that scrolls away (`disarmFeed`) or never lifts
+ * lets it go.
+ */
+export function armFeed(filter: FeedFilter, container: Container): void {
+  prefetchFeed();
+  const key = keyOf(filter);
+  if (armed?.key === key && armed.container === container) return;
+  disarmFeed();
+  const release = container.listen(feedProvider(filter), () => {});
+  armed = { key, container, filter, release, timer: setTimeout(disarmFeed, ARMED_FOR_MS) };
+}
+
+/** Lets go of a feed state made ahead of a tap that did not come. */
+export function disarmFeed(): void {
+  const held = armed;
+  if (!held) return;
+  armed = null;
+  clearTimeout(held.timer);
+  held.release();
+}
+
+/** The state made ahead for this filter in this container, handed over to the caller. */
+function takeArmed(filter: FeedFilter, container: Container): Armed | null {
+  const held = armed;
+  if (!held || held.container !== container || held.key !== keyOf(filter)) return null;
+  armed = null;
+  clearTimeout(held.timer);
+  return held;
 }
 
 /**
- * The feed's state is made here, once for the whole opening, and held until the page closes: its
- * first request leaves with the tap, while the screen's code may still be on its way, and no
+ * The feed's state is made here (or taken from the finger going down), once for the whole opening,
+ * and held until the page closes: its first request leaves before the screen renders, and no
  * render of the screen (a suspended one, a double one) can make it again.
  */
 export function openFeed(router: AppRouter, filter: FeedFilter, container?: Container): void {
-  const release = container?.listen(feedProvider(filter), () => {});
+  const held = container ? takeArmed(filter, container) : null;
+  const opened = held?.filter ?? filter;
+  const release = held?.release ?? container?.listen(feedProvider(opened), () => {});
   void router
     .pushPage(() => (
       <Suspense fallback={<LoadingPage />}>
-        <FeedScreen filter={filter} />
+        <FeedScreen filter={opened} />
       </Suspense>
     ))
     .finally(() => release?.());

@@ -68,6 +68,8 @@ export interface FeedItemScreenProps {
   active: boolean;
   /** The page the user sees: it alone speaks up when the mute flag changes. */
   inView?: boolean;
+  /** Told once the video shows its first frame or fails to load. */
+  onShown?: () => void;
 }
 
 export const FeedItemScreen = memo(function FeedItemScreen({
@@ -76,6 +78,7 @@ export const FeedItemScreen = memo(function FeedItemScreen({
   filter,
   active,
   inView = true,
+  onShown,
 }: FeedItemScreenProps) {
   const feed = item.feed;
   const container = useContainer();
@@ -97,6 +100,11 @@ export const FeedItemScreen = memo(function FeedItemScreen({
   const surface = useRef<HTMLDivElement>(null);
   const playsNow = useRef(plays);
   playsNow.current = plays;
+  const [failed, setFailed] = useState(false);
+
+  useEffect(() => {
+    if (framed || failed) onShown?.();
+  }, [framed, failed, onShown]);
 
   // One player per page, from its creation to its removal; nobody else releases it. Its download
   // starts here, before the poster is asked for (the poster shows once the player exists).
@@ -110,13 +118,16 @@ export const FeedItemScreen = memo(function FeedItemScreen({
     });
     setReady(false);
     setFramed(false);
-    made
-      .initialize()
+    setFailed(false);
+    // Set up before the source loads, and asked to play at once when it may: it then starts with its
+    // first playable data, as an autoplaying video does, not a step after its size is known.
+    void made.setLooping(true);
+    if (mutedAtStart) void made.setVolume(0);
+    const loading = made.initialize();
+    if (playsNow.current) void made.play();
+    loading
       .then(async () => {
         if (gone) return;
-        await made.setLooping(true);
-        if (mutedAtStart) await made.setVolume(0);
-        if (playsNow.current) await made.play();
         new Analytics()
           .selectItem({
             item_id: String(feed.id),
@@ -126,7 +137,10 @@ export const FeedItemScreen = memo(function FeedItemScreen({
           .catch((error: unknown) => logger.e(error));
         if (!gone) setReady(true);
       })
-      .catch((error: unknown) => logger.e(error));
+      .catch((error: unknown) => {
+        logger.e(error);
+        if (!gone) setFailed(true);
+      });
     setPlayer(made);
     return () => {
       gone = true;

@@ -71,7 +71,14 @@ export default function ProductsVideoScreen({ list }: { list: ProductsVideoList 
           renderPage={(i, info) => {
             const item = items[i];
             return item ? (
-              <FeedItemScreen item={item} index={i} filter={null} active={info.inView} inView={info.inView} />
+              <FeedItemScreen
+                item={item}
+                index={i}
+                filter={null}
+                active={info.inView}
+                inView={info.inView}
+                onShown={info.inView ? info.shown : undefined}
+              />
             ) : null;
           }}
         />

@@ -19,6 +19,11 @@ import { useTr } from "@/utils/i18n";
 import "./feed_screens.css";
 import { VideoPoolContext } from "./playback";
 
+/** The longest the opening page stays alone when it never says it is shown (still loading, say). */
+const OPENING_ALONE_MS = 2500;
+/** How long after the opening page is shown its neighbours are mounted. */
+const NEIGHBOURS_AFTER_MS = 250;
+
 /** How far a pull from the top must go before it refreshes, in px. */
 const PULL_TRIGGER = 64;
 const PULL_MAX = 96;
@@ -26,6 +31,11 @@ const PULL_MAX = 96;
 export interface PageInfo {
   /** The page nearest to the middle of the view. */
   readonly inView: boolean;
+  /**
+   * For the page in view to call once it shows what it is for (a video's first frame, or its
+   * failure): the pager opens with that page alone and mounts its neighbours only then.
+   */
+  readonly shown: () => void;
 }
 
 export interface VerticalPagerProps {
@@ -81,6 +91,21 @@ export function VerticalPager({
   const nearest = useRef(controller.initialPage);
   const changed = useRef(onPageChanged);
   changed.current = onPageChanged;
+  // The first page shows alone at first: its video is the one waited for, and its neighbours'
+  // drawing and downloads would share the first moments with it. They follow once it is shown,
+  // the user scrolls, or a while has passed.
+  const [opening, setOpening] = useState<"alone" | "shown" | "done">("alone");
+  const shown = useCallback(() => setOpening((now) => (now === "alone" ? "shown" : now)), []);
+  useEffect(() => {
+    if (opening === "done") return;
+    // Once shown, a moment more: the first frames of its video play without the neighbours'
+    // drawing in their way.
+    const timer = setTimeout(
+      () => setOpening("done"),
+      opening === "alone" ? OPENING_ALONE_MS : NEIGHBOURS_AFTER_MS,
+    );
+    return () => clearTimeout(timer);
+  }, [opening]);
 
   const follow = useCallback(() => {
     const element = scroller.current;
@@ -88,6 +113,7 @@ export function VerticalPager({
     const position = element.scrollTop / element.clientHeight;
     controller.report(position);
     const next = spanOf(position);
+    if (position !== nearest.current) setOpening("done");
     setSpan((current) => (sameSpan(current, next) ? current : next));
     if (next.nearest !== nearest.current) {
       nearest.current = next.nearest;
@@ -136,10 +162,10 @@ export function VerticalPager({
 
   const pages: ReactNode[] = [];
   for (let i = 0; i < count; i++) {
-    const live = i >= span.from && i <= span.to;
+    const live = opening !== "done" ? i === span.nearest : i >= span.from && i <= span.to;
     pages.push(
       <div key={i} className="q-pager__page" data-page={i} data-live={live || undefined}>
-        {live ? renderPage(i, { inView: i === span.nearest }) : null}
+        {live ? renderPage(i, { inView: i === span.nearest, shown }) : null}
       </div>,
     );
   }

@@ -1,7 +1,10 @@
 // Opens the video feed of one category or collection as a page above the tabs.
 
 import { Suspense } from "react";
+import type { FeedState } from "@/features/feed/feed_notifier";
 import { type FeedFilter, feedProvider } from "@/features/feed/feed_providers";
+import { loadVideoEarly, networkVideo } from "@/platform/video";
+import { getVideo } from "@/utils/media";
 import type { AppRouter } from "@/utils/navigation/react";
 import type { Container } from "@/utils/state";
 import { LoadingPage } from "@/widgets/LoadingPage";
@@ -71,19 +74,59 @@ function takeArmed(filter: FeedFilter, container: Container): Armed | null {
 }
 
 /**
+ * How long a tap waits for the feed's first answer before its page opens with placeholders. The
+ * answer usually comes sooner (it was asked for as the finger went down): the page then opens
+ * drawn once, with its first video already on its way.
+ */
+const ANSWER_WAIT_MS = 200;
+
+/** The first video of a feed state starts downloading; true once the state has its first answer. */
+function answered(state: FeedState): boolean {
+  const video = getVideo(state.data[0]?.feed.video);
+  if (video) loadVideoEarly(networkVideo(video));
+  return state.data.length > 0 || state.error !== null || !state.loading;
+}
+
+/**
  * The feed's state is made here (or taken from the finger going down), once for the whole opening,
  * and held until the page closes: its first request leaves before the screen renders, and no
- * render of the screen (a suspended one, a double one) can make it again.
+ * render of the screen (a suspended one, a double one) can make it again. The page opens once that
+ * request has its answer, or after a short wait.
  */
 export function openFeed(router: AppRouter, filter: FeedFilter, container?: Container): void {
   const held = container ? takeArmed(filter, container) : null;
   const opened = held?.filter ?? filter;
-  const release = held?.release ?? container?.listen(feedProvider(opened), () => {});
-  void router
-    .pushPage(() => (
-      <Suspense fallback={<LoadingPage />}>
-        <FeedScreen filter={opened} />
-      </Suspense>
-    ))
-    .finally(() => release?.());
+  const feed = feedProvider(opened);
+  const release = held?.release ?? container?.listen(feed, () => {});
+  let pushed = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const push = () => {
+    if (pushed) return;
+    pushed = true;
+    clearTimeout(timer);
+    void router
+      .pushPage(() => (
+        <Suspense fallback={<LoadingPage />}>
+          <FeedScreen filter={opened} />
+        </Suspense>
+      ))
+      .finally(() => release?.());
+  };
+  if (!container) {
+    push();
+    return;
+  }
+  // A task later, not at once: the video's download is asked for before the page is drawn, and
+  // drawing it would hold the browser's start of that download back.
+  const pushSoon = () => setTimeout(push, 0);
+  if (answered(container.read(feed))) {
+    pushSoon();
+    return;
+  }
+  timer = setTimeout(push, ANSWER_WAIT_MS);
+  const stop = container.listen(feed, (_before, next) => {
+    if (!answered(next)) return;
+    stop();
+    pushSoon();
+  });
 }

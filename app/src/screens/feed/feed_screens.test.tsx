@@ -417,18 +417,21 @@ describe("a home tile", () => {
     expect(view.router.root.pages).toHaveLength(2);
   });
 
-  it("a tap waits a moment for a late answer, then opens with placeholders until it comes", async () => {
+  it("a tap waits a moment for a late answer, then opens once, with placeholders until it comes", async () => {
     const late = heldAnswer(feedPage(6));
     server.on("GET /products/feed", late.handler);
     const view = mount(tiles);
     fireEvent.click(tile("Summer"));
     await settle();
     expect(view.router.root.pages).toHaveLength(1);
+    // Nothing shows yet: a second tap opens no second page.
+    fireEvent.click(tile("Summer"));
     await waitFor(() => expect(view.router.root.pages).toHaveLength(2));
     await waitFor(() => expect(screen.getByTestId("feed-skeleton")).toBeTruthy());
     late.release();
     await waitFor(() => expect(pageIds()).toEqual([6]));
     expect(server.calls("GET /products/feed")).toHaveLength(1);
+    expect(view.router.root.pages).toHaveLength(2);
   });
 });
 

@@ -80,6 +80,9 @@ function takeArmed(filter: FeedFilter, container: Container): Armed | null {
  */
 const ANSWER_WAIT_MS = 200;
 
+/** An opening is waiting for its answer (or for its page to be drawn). */
+let waiting = false;
+
 /** The first video of a feed state starts downloading; true once the state has its first answer. */
 function answered(state: FeedState): boolean {
   const video = getVideo(state.data[0]?.feed.video);
@@ -94,6 +97,8 @@ function answered(state: FeedState): boolean {
  * request has its answer, or after a short wait.
  */
 export function openFeed(router: AppRouter, filter: FeedFilter, container?: Container): void {
+  // A second tap while the page is about to open (nothing seems to happen yet) opens no second one.
+  if (waiting) return;
   const held = container ? takeArmed(filter, container) : null;
   const opened = held?.filter ?? filter;
   const feed = feedProvider(opened);
@@ -103,6 +108,7 @@ export function openFeed(router: AppRouter, filter: FeedFilter, container?: Cont
   const push = () => {
     if (pushed) return;
     pushed = true;
+    waiting = false;
     clearTimeout(timer);
     void router
       .pushPage(() => (
@@ -116,6 +122,7 @@ export function openFeed(router: AppRouter, filter: FeedFilter, container?: Cont
     push();
     return;
   }
+  waiting = true;
   // A task later, not at once: the video's download is asked for before the page is drawn, and
   // drawing it would hold the browser's start of that download back.
   const pushSoon = () => setTimeout(push, 0);

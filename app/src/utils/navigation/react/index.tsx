@@ -1,6 +1,5 @@
 import {
   createContext,
-  memo,
   type ReactNode,
   useCallback,
   useContext,
@@ -57,51 +56,26 @@ export function StackView({ navigator }: { navigator: StackNavigator<ReactNode> 
   const pages = navigator.pages;
   return (
     <div className="q-stack">
-      {pages.map((page, i) => (
-        <StackEntry
-          key={page.key}
-          page={page}
-          navigator={navigator}
-          router={router}
-          isTop={i === pages.length - 1}
-          seen={pages.slice(i + 1).every((above) => above.modal)}
-        />
-      ))}
+      {pages.map((page, i) => {
+        const isTop = i === pages.length - 1;
+        const seen = pages.slice(i + 1).every((above) => above.modal);
+        return (
+          <section
+            key={page.key}
+            className={page.modal ? "q-page q-page--modal" : "q-page"}
+            hidden={!seen}
+            inert={!isTop}
+            aria-hidden={!isTop || undefined}
+          >
+            <PageContext.Provider value={{ page, navigator }}>
+              <PageBody page={page} router={router} />
+            </PageContext.Provider>
+          </section>
+        );
+      })}
     </div>
   );
 }
-
-/**
- * One page of a stack. Kept as it is while its own place does not change: a page pushed above
- * redraws only what follows the navigation (the top-page checks), not every page below it.
- */
-const StackEntry = memo(function StackEntry({
-  page,
-  navigator,
-  router,
-  isTop,
-  seen,
-}: {
-  page: Page<ReactNode>;
-  navigator: StackNavigator<ReactNode>;
-  router: AppRouter;
-  isTop: boolean;
-  seen: boolean;
-}) {
-  const context = useMemo(() => ({ page, navigator }), [page, navigator]);
-  return (
-    <section
-      className={page.modal ? "q-page q-page--modal" : "q-page"}
-      hidden={!seen}
-      inert={!isTop}
-      aria-hidden={!isTop || undefined}
-    >
-      <PageContext.Provider value={context}>
-        <PageBody page={page} router={router} />
-      </PageContext.Provider>
-    </section>
-  );
-});
 
 function PageBody({ page, router }: { page: Page<ReactNode>; router: AppRouter }) {
   const content = page.content;

@@ -70,6 +70,11 @@ export interface FeedItemScreenProps {
   inView?: boolean;
   /** Told once the video shows its first frame or fails to load. */
   onShown?: () => void;
+  /**
+   * Until its video shows, the page draws the video alone: its buttons and texts follow with the
+   * first frame, so the first picture waits for nothing else.
+   */
+  videoFirst?: boolean;
 }
 
 export const FeedItemScreen = memo(function FeedItemScreen({
@@ -79,6 +84,7 @@ export const FeedItemScreen = memo(function FeedItemScreen({
   active,
   inView = true,
   onShown,
+  videoFirst = false,
 }: FeedItemScreenProps) {
   const feed = item.feed;
   const container = useContainer();
@@ -243,84 +249,92 @@ export const FeedItemScreen = memo(function FeedItemScreen({
         {player ? <FeedOverlay controller={player} /> : null}
       </button>
 
-      <div className="q-feed-actions">
-        <FeedIconButton
-          name={tr("text.like")}
-          pressed={liked}
-          icon={<HeartIcon size={25} />}
-          color={liked ? LIKED : undefined}
-          label={String(feed.favorites.length)}
-          onPressed={like}
-        />
-        <FeedIconButton
-          name={tr("text.reviews")}
-          icon={<CommentIcon size={25} />}
-          label={String(feed.comments)}
-          onPressed={openReviews}
-        />
-        <FeedIconButton
-          name={tr("text.share")}
-          icon={<ShareIcon size={25} />}
-          label={String(feed.shares ?? 0)}
-          onPressed={() => void shareProduct(container, view())}
-        />
-        <FeedIconButton name={tr("text.report title")} icon={<ReportIcon size={25} />} onPressed={report} />
-        <button
-          type="button"
-          className="q-feed-mute"
-          aria-label={tr(muted ? "text.muted" : "text.unmuted")}
-          aria-pressed={muted}
-          onClick={() => player && toggleMute(container, player)}
-        >
-          {muted ? <VolumeOffIcon size={24} /> : <VolumeUpIcon size={24} />}
-        </button>
-        <button
-          type="button"
-          className="q-feed-cart-add"
-          aria-label={tr("text.cart")}
-          aria-busy={busy || undefined}
-          disabled={busy}
-          onClick={addToCart}
-        >
-          {busy ? <span className="q-feed-spinner q-feed-spinner--small" /> : <AddToCartIcon size={22} />}
-        </button>
-      </div>
+      {videoFirst && !framed && !failed ? null : (
+        <>
+          <div className="q-feed-actions">
+            <FeedIconButton
+              name={tr("text.like")}
+              pressed={liked}
+              icon={<HeartIcon size={25} />}
+              color={liked ? LIKED : undefined}
+              label={String(feed.favorites.length)}
+              onPressed={like}
+            />
+            <FeedIconButton
+              name={tr("text.reviews")}
+              icon={<CommentIcon size={25} />}
+              label={String(feed.comments)}
+              onPressed={openReviews}
+            />
+            <FeedIconButton
+              name={tr("text.share")}
+              icon={<ShareIcon size={25} />}
+              label={String(feed.shares ?? 0)}
+              onPressed={() => void shareProduct(container, view())}
+            />
+            <FeedIconButton
+              name={tr("text.report title")}
+              icon={<ReportIcon size={25} />}
+              onPressed={report}
+            />
+            <button
+              type="button"
+              className="q-feed-mute"
+              aria-label={tr(muted ? "text.muted" : "text.unmuted")}
+              aria-pressed={muted}
+              onClick={() => player && toggleMute(container, player)}
+            >
+              {muted ? <VolumeOffIcon size={24} /> : <VolumeUpIcon size={24} />}
+            </button>
+            <button
+              type="button"
+              className="q-feed-cart-add"
+              aria-label={tr("text.cart")}
+              aria-busy={busy || undefined}
+              disabled={busy}
+              onClick={addToCart}
+            >
+              {busy ? <span className="q-feed-spinner q-feed-spinner--small" /> : <AddToCartIcon size={22} />}
+            </button>
+          </div>
 
-      <div className="q-feed-info">
-        {feed.stock !== null && feed.stock !== undefined && feed.stock < LOW_STOCK ? (
-          <StockLimited stock={feed.stock} />
-        ) : null}
-        <button type="button" className="q-feed-shop" onClick={() => open(`/shop/${feed.shopId}`)}>
-          <span className="q-feed-shop__logo" data-hero={String(feed.shopId)}>
-            {feed.shopLogo ? <img src={getImage(feed.shopLogo)} alt="" /> : null}
-          </span>
-          <b className="q-feed-shop__name" dir="auto">
-            {feed.shopName ?? ""}
-          </b>
-        </button>
-        <b className="q-feed-name" dir="auto">
-          {feed.name}
-        </b>
-        <p className="q-feed-description" dir="auto">
-          {feed.description ?? ""}
-        </p>
-        <div className="q-feed-price">
-          {feed.price !== null && feed.price !== undefined ? (
-            <b className="q-feed-price__now">{Fromat.currencyFormat(feed.price)}</b>
-          ) : null}
-          {feed.prePrice !== null && feed.prePrice !== undefined ? (
-            <s className="q-feed-price__before">{Fromat.currencyFormat(feed.prePrice)}</s>
-          ) : null}
-          {feed.isInPromotion === true && feed.promoEndAt ? (
-            <PromoCountDown promoEndAt={feed.promoEndAt} />
-          ) : (
-            <PromoText isInPromotion={feed.isInPromotion} />
-          )}
-        </div>
-        <button type="button" className="q-feed-more" onClick={() => open(`/product/${feed.id}`)}>
-          {tr("text.more details")}
-        </button>
-      </div>
+          <div className="q-feed-info">
+            {feed.stock !== null && feed.stock !== undefined && feed.stock < LOW_STOCK ? (
+              <StockLimited stock={feed.stock} />
+            ) : null}
+            <button type="button" className="q-feed-shop" onClick={() => open(`/shop/${feed.shopId}`)}>
+              <span className="q-feed-shop__logo" data-hero={String(feed.shopId)}>
+                {feed.shopLogo ? <img src={getImage(feed.shopLogo)} alt="" /> : null}
+              </span>
+              <b className="q-feed-shop__name" dir="auto">
+                {feed.shopName ?? ""}
+              </b>
+            </button>
+            <b className="q-feed-name" dir="auto">
+              {feed.name}
+            </b>
+            <p className="q-feed-description" dir="auto">
+              {feed.description ?? ""}
+            </p>
+            <div className="q-feed-price">
+              {feed.price !== null && feed.price !== undefined ? (
+                <b className="q-feed-price__now">{Fromat.currencyFormat(feed.price)}</b>
+              ) : null}
+              {feed.prePrice !== null && feed.prePrice !== undefined ? (
+                <s className="q-feed-price__before">{Fromat.currencyFormat(feed.prePrice)}</s>
+              ) : null}
+              {feed.isInPromotion === true && feed.promoEndAt ? (
+                <PromoCountDown promoEndAt={feed.promoEndAt} />
+              ) : (
+                <PromoText isInPromotion={feed.isInPromotion} />
+              )}
+            </div>
+            <button type="button" className="q-feed-more" onClick={() => open(`/product/${feed.id}`)}>
+              {tr("text.more details")}
+            </button>
+          </div>
+        </>
+      )}
     </article>
   );
 });

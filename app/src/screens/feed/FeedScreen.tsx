@@ -125,6 +125,7 @@ export default function FeedScreen({ filter }: { filter: FeedFilter }) {
               active={info.inView}
               inView={info.inView}
               onShown={info.inView ? info.shown : undefined}
+              videoFirst={info.opening}
             />
           );
         }}

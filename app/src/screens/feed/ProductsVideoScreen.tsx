@@ -78,6 +78,7 @@ export default function ProductsVideoScreen({ list }: { list: ProductsVideoList 
                 active={info.inView}
                 inView={info.inView}
                 onShown={info.inView ? info.shown : undefined}
+                videoFirst={info.opening}
               />
             ) : null;
           }}

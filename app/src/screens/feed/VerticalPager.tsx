@@ -36,6 +36,8 @@ export interface PageInfo {
    * failure): the pager opens with that page alone and mounts its neighbours only then.
    */
   readonly shown: () => void;
+  /** The page opens the pager and is not shown yet: it may leave out all but its picture. */
+  readonly opening: boolean;
 }
 
 export interface VerticalPagerProps {
@@ -165,7 +167,7 @@ export function VerticalPager({
     const live = opening !== "done" ? i === span.nearest : i >= span.from && i <= span.to;
     pages.push(
       <div key={i} className="q-pager__page" data-page={i} data-live={live || undefined}>
-        {live ? renderPage(i, { inView: i === span.nearest, shown }) : null}
+        {live ? renderPage(i, { inView: i === span.nearest, shown, opening: opening === "alone" }) : null}
       </div>,
     );
   }

@@ -202,6 +202,16 @@ describe("a video page", () => {
     await waitFor(() => expect(document.querySelectorAll(".q-feed-page__frame")).toHaveLength(1));
   });
 
+  it("the opening page draws its video alone; its buttons and texts come with its first frame", async () => {
+    server.on("GET /products/feed", feedPage(1, 2));
+    mount(() => <FeedScreen filter={{ categoryId: 1 }} />);
+    await waitFor(() => expect(players.made).toHaveLength(1));
+    const like = () => screen.queryByRole("button", { name: "text.like" });
+    expect([pageIds(), like()]).toEqual([[1], null]);
+    await framesShown(players);
+    expect(like()).not.toBeNull();
+  });
+
   it("keeps the poster over the video until its first decoded frame is shown, playing or not", async () => {
     mount(page({ firstFrame: "f.jpg" }));
     await waitFor(() => expect(players.made).toHaveLength(1));
@@ -229,6 +239,7 @@ describe("a video page", () => {
     const filter = { categoryId: 3 };
     mount(() => <FeedScreen filter={filter} />, "me");
     await waitFor(() => expect(pageIds()).toEqual([12]));
+    await framesShown(players);
     const heart = screen.getByRole("button", { name: "text.like" });
     fireEvent.click(heart);
     await waitFor(() => expect(heart.getAttribute("aria-pressed")).toBe("true"));

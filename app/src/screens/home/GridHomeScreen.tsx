@@ -93,9 +93,6 @@ export function Tile({ tile }: { tile: HomeData }) {
   const [picture, setPicture] = useState<"loading" | "shown" | "failed">("loading");
   const filter = filterOf(tile);
   const onTap = () => {
-    if (!filter) return;
-    // The page first: the report never holds up the opening.
-    openFeed(router, filter, container);
     if (tile.categoryId !== null) {
       void Analytics.log("category_selection", {
         parameters: { category_id: tile.categoryId, category_name: tile.name },
@@ -105,6 +102,7 @@ export function Tile({ tile }: { tile: HomeData }) {
         parameters: { collection_id: tile.collectionId, collection_name: tile.name },
       });
     }
+    if (filter) openFeed(router, filter, container);
   };
   const onPointerDown = () => {
     if (filter) armFeed(filter, container);

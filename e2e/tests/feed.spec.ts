@@ -132,6 +132,10 @@ test("the feed's code is fetched once the home grid shows, and one opening asks 
   const before = feedRequests();
   const feed = await openFeedFromHome(page);
   const firstId = await feed.locator("article[data-product]").first().getAttribute("data-product");
-  await expect.poll(videoOf(page, firstId ?? "").playing).toBe(true);
+  const first = videoOf(page, firstId ?? "");
+  await expect.poll(first.playing).toBe(true);
   expect(feedRequests() - before).toBe(1);
+  // Its download, started before the page was drawn, is the one that plays: asked for once.
+  const file = await first.locator.evaluate((video: HTMLVideoElement) => new URL(video.currentSrc).pathname);
+  expect(fetched.filter((path) => path === file)).toHaveLength(1);
 });

@@ -3,7 +3,7 @@
 
 import type { VideoElementPool } from "./pool";
 import type { VideoPlayer, VideoSource } from "./types";
-import { createWebVideoPlayer } from "./web";
+import { createWebVideoPlayer, loadWebVideoEarly } from "./web";
 
 export { VideoElementPool } from "./pool";
 export * from "./types";
@@ -26,7 +26,21 @@ export function createVideoPlayer(source: VideoSource, options?: VideoPlayerOpti
 export const networkVideo = (url: string): VideoSource => ({ kind: "network", url });
 export const fileVideo = (file: Blob): VideoSource => ({ kind: "file", file });
 
+const webEarly = (source: VideoSource) => {
+  if (source.kind === "network") loadWebVideoEarly(source.url);
+};
+let early: ((source: VideoSource) => void) | null = webEarly;
+
+/**
+ * Starts loading a video whose player does not exist yet; the first player made for it takes what
+ * was loaded. Players made by a replaced factory own no browser element: then it does nothing.
+ */
+export function loadVideoEarly(source: VideoSource): void {
+  early?.(source);
+}
+
 /** Replaces how players are made (tests, and component tests without real media). */
 export function setVideoPlayerFactory(next: VideoPlayerFactory | undefined): void {
   factory = next ?? ((source, options) => createWebVideoPlayer(source, document, options?.pool ?? undefined));
+  early = next ? null : webEarly;
 }

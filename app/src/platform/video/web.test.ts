@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { fileVideo, networkVideo, VideoElementPool } from "./index";
-import { createWebVideoPlayer } from "./web";
+import { createWebVideoPlayer, loadWebVideoEarly } from "./web";
 
 /** A real <video> element whose playing, loading and size the test controls. */
 function stagedVideo(options: { refuseSound?: boolean } = {}) {
@@ -187,5 +187,64 @@ describe("players lent elements by a pool", () => {
     createWebVideoPlayer(networkVideo("c.mp4"), document, pool);
     createWebVideoPlayer(networkVideo("d.mp4"), document, pool);
     expect(pool.created).toBe(3);
+  });
+});
+
+describe("a video loaded before its player", () => {
+  const readyState = (element: HTMLVideoElement, state: () => number) =>
+    Object.defineProperty(element, "readyState", { configurable: true, get: state });
+
+  it("is taken over by its first player as it stands: no second download, and back to the pager's pool", async () => {
+    const staged = stagedVideo();
+    const url = "https://media.test/early-1.mp4";
+    loadWebVideoEarly(url, staged.doc);
+    expect(staged.element.src).toBe(url);
+    readyState(staged.element, () => 1);
+    const pool = new VideoElementPool(3);
+    const player = createWebVideoPlayer(networkVideo(url), document, pool);
+    const parent = document.createElement("div");
+    player.attach(parent);
+    await player.initialize();
+    expect(parent.firstChild).toBe(staged.element);
+    expect([player.value.isInitialized, staged.media.loads, staged.element.src]).toEqual([true, 0, url]);
+    // Taken once: a second player of the same address loads its own.
+    const other = createWebVideoPlayer(networkVideo(url), document, pool);
+    other.attach(parent);
+    expect(parent.lastChild).not.toBe(staged.element);
+    await player.dispose();
+    expect(pool.take()).toBe(staged.element);
+  });
+
+  it.each([
+    ["still loading: waited for", null, 0],
+    ["failed: loaded afresh", { code: 2 }, 1],
+  ])("one %s", async (_name, error, loads) => {
+    const staged = stagedVideo();
+    const url = `https://media.test/early-${loads}-${String(error)}.mp4`;
+    loadWebVideoEarly(url, staged.doc);
+    readyState(staged.element, () => 0);
+    Object.defineProperty(staged.element, "error", { configurable: true, get: () => error });
+    const player = createWebVideoPlayer(networkVideo(url), staged.doc);
+    const ready = player.initialize();
+    expect(staged.media.loads).toBe(loads);
+    staged.loaded();
+    await ready;
+    expect(player.value.isInitialized).toBe(true);
+  });
+
+  it("is let go when no player takes it in time", () => {
+    vi.useFakeTimers();
+    try {
+      const staged = stagedVideo();
+      const url = "https://media.test/early-unused.mp4";
+      loadWebVideoEarly(url, staged.doc);
+      vi.advanceTimersByTime(10_000);
+      expect(staged.element.hasAttribute("src")).toBe(false);
+      const parent = document.createElement("div");
+      createWebVideoPlayer(networkVideo(url), document).attach(parent);
+      expect(parent.firstChild).not.toBe(staged.element);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

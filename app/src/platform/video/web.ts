@@ -16,12 +16,51 @@ type FrameCallbackVideo = HTMLVideoElement & {
   cancelVideoFrameCallback?: (handle: number) => void;
 };
 
+/** How long a video loaded ahead of its player is kept for one; then its download is let go. */
+const EARLY_KEPT_MS = 10_000;
+/** The media element's ready state once the size and duration are known. */
+const HAVE_METADATA = 1;
+
+/** Videos whose download started before their player existed, by address, until a player takes one. */
+const early = new Map<string, { element: HTMLVideoElement; timer: ReturnType<typeof setTimeout> }>();
+
+function takeEarly(url: string): HTMLVideoElement | undefined {
+  const held = early.get(url);
+  if (!held) return undefined;
+  early.delete(url);
+  clearTimeout(held.timer);
+  return held.element;
+}
+
+/**
+ * Starts downloading a video before its player exists (its address is known while the page that
+ * shows it is still being drawn); the first player made for that address takes the element with
+ * what it has loaded. One not taken in time is let go.
+ */
+export function loadWebVideoEarly(url: string, doc: Document = document): void {
+  if (!url || early.has(url)) return;
+  const element = doc.createElement("video");
+  element.muted = true;
+  element.playsInline = true;
+  element.setAttribute("playsinline", "");
+  element.preload = "auto";
+  element.src = url;
+  const timer = setTimeout(() => {
+    if (takeEarly(url) !== element) return;
+    element.removeAttribute("src");
+    element.load();
+  }, EARLY_KEPT_MS);
+  early.set(url, { element, timer });
+}
+
 export function createWebVideoPlayer(
   source: VideoSource,
   doc: Document = document,
   pool?: VideoElementPool,
 ): VideoPlayer {
-  const element: FrameCallbackVideo = pool ? pool.take() : doc.createElement("video");
+  // An element already loading this very address is taken over as it stands, download and all.
+  const warmed = source.kind === "network" ? takeEarly(source.url) : undefined;
+  const element: FrameCallbackVideo = warmed ?? (pool ? pool.take() : doc.createElement("video"));
   element.loop = false;
   element.muted = false;
   element.volume = 1;
@@ -126,6 +165,11 @@ export function createWebVideoPlayer(
         element.addEventListener("loadedmetadata", loaded);
         element.addEventListener("error", failed);
         watchFirstFrame();
+        if (warmed && !warmed.error) {
+          // Loading already: a new load would start the download over.
+          if (element.readyState >= HAVE_METADATA) loaded();
+          return;
+        }
         if (source.kind === "file") {
           objectUrl = URL.createObjectURL(source.file);
           element.src = objectUrl;

@@ -68,6 +68,13 @@ export interface FeedItemScreenProps {
   active: boolean | PageInView;
   /** The page the user sees: it alone speaks up when the mute flag changes. */
   inView?: boolean | PageInView;
+  /** Told once the video shows its first frame or fails to load. */
+  onShown?: () => void;
+  /**
+   * Until its video shows, the page draws the video alone: its buttons and texts follow with the
+   * first frame, so the first picture waits for nothing else.
+   */
+  videoFirst?: boolean;
 }
 
 export const FeedItemScreen = memo(function FeedItemScreen({
@@ -76,6 +83,8 @@ export const FeedItemScreen = memo(function FeedItemScreen({
   filter,
   active,
   inView = true,
+  onShown,
+  videoFirst = false,
 }: FeedItemScreenProps) {
   const feed = item.feed;
   const container = useContainer();
@@ -96,6 +105,11 @@ export const FeedItemScreen = memo(function FeedItemScreen({
   // Only the current page of the pager the user sees plays; every other one stays paused.
   const latest = useRef({ active, onTop });
   latest.current = { active, onTop };
+  const [failed, setFailed] = useState(false);
+
+  useEffect(() => {
+    if (framed || failed) onShown?.();
+  }, [framed, failed, onShown]);
 
   // One player per page, from its creation to its removal; nobody else releases it. Its download
   // starts here, before the poster is asked for (the poster shows once the player exists).
@@ -109,13 +123,16 @@ export const FeedItemScreen = memo(function FeedItemScreen({
     });
     setReady(false);
     setFramed(false);
-    made
-      .initialize()
+    setFailed(false);
+    // Set up before the source loads, and asked to play at once when it may: it then starts with its
+    // first playable data, as an autoplaying video does, not a step after its size is known.
+    void made.setLooping(true);
+    if (mutedAtStart) void made.setVolume(0);
+    const loading = made.initialize();
+    if (isInView(latest.current.active) && latest.current.onTop) void made.play();
+    loading
       .then(async () => {
         if (gone) return;
-        await made.setLooping(true);
-        if (mutedAtStart) await made.setVolume(0);
-        if (isInView(latest.current.active) && latest.current.onTop) await made.play();
         new Analytics()
           .selectItem({
             item_id: String(feed.id),
@@ -125,7 +142,10 @@ export const FeedItemScreen = memo(function FeedItemScreen({
           .catch((error: unknown) => logger.e(error));
         if (!gone) setReady(true);
       })
-      .catch((error: unknown) => logger.e(error));
+      .catch((error: unknown) => {
+        logger.e(error);
+        if (!gone) setFailed(true);
+      });
     setPlayer(made);
     return () => {
       gone = true;
@@ -233,84 +253,92 @@ export const FeedItemScreen = memo(function FeedItemScreen({
         {player ? <FeedOverlay controller={player} /> : null}
       </button>
 
-      <div className="q-feed-actions">
-        <FeedIconButton
-          name={tr("text.like")}
-          pressed={liked}
-          icon={<HeartIcon size={25} />}
-          color={liked ? LIKED : undefined}
-          label={String(feed.favorites.length)}
-          onPressed={like}
-        />
-        <FeedIconButton
-          name={tr("text.reviews")}
-          icon={<CommentIcon size={25} />}
-          label={String(feed.comments)}
-          onPressed={openReviews}
-        />
-        <FeedIconButton
-          name={tr("text.share")}
-          icon={<ShareIcon size={25} />}
-          label={String(feed.shares ?? 0)}
-          onPressed={() => void shareProduct(container, view())}
-        />
-        <FeedIconButton name={tr("text.report title")} icon={<ReportIcon size={25} />} onPressed={report} />
-        <button
-          type="button"
-          className="q-feed-mute"
-          aria-label={tr(muted ? "text.muted" : "text.unmuted")}
-          aria-pressed={muted}
-          onClick={() => player && toggleMute(container, player)}
-        >
-          {muted ? <VolumeOffIcon size={24} /> : <VolumeUpIcon size={24} />}
-        </button>
-        <button
-          type="button"
-          className="q-feed-cart-add"
-          aria-label={tr("product.add to cart")}
-          aria-busy={busy || undefined}
-          disabled={busy}
-          onClick={addToCart}
-        >
-          {busy ? <span className="q-feed-spinner q-feed-spinner--small" /> : <AddToCartIcon size={22} />}
-        </button>
-      </div>
+      {videoFirst && !framed && !failed ? null : (
+        <>
+          <div className="q-feed-actions">
+            <FeedIconButton
+              name={tr("text.like")}
+              pressed={liked}
+              icon={<HeartIcon size={25} />}
+              color={liked ? LIKED : undefined}
+              label={String(feed.favorites.length)}
+              onPressed={like}
+            />
+            <FeedIconButton
+              name={tr("text.reviews")}
+              icon={<CommentIcon size={25} />}
+              label={String(feed.comments)}
+              onPressed={openReviews}
+            />
+            <FeedIconButton
+              name={tr("text.share")}
+              icon={<ShareIcon size={25} />}
+              label={String(feed.shares ?? 0)}
+              onPressed={() => void shareProduct(container, view())}
+            />
+            <FeedIconButton
+              name={tr("text.report title")}
+              icon={<ReportIcon size={25} />}
+              onPressed={report}
+            />
+            <button
+              type="button"
+              className="q-feed-mute"
+              aria-label={tr(muted ? "text.muted" : "text.unmuted")}
+              aria-pressed={muted}
+              onClick={() => player && toggleMute(container, player)}
+            >
+              {muted ? <VolumeOffIcon size={24} /> : <VolumeUpIcon size={24} />}
+            </button>
+            <button
+              type="button"
+              className="q-feed-cart-add"
+              aria-label={tr("product.add to cart")}
+              aria-busy={busy || undefined}
+              disabled={busy}
+              onClick={addToCart}
+            >
+              {busy ? <span className="q-feed-spinner q-feed-spinner--small" /> : <AddToCartIcon size={22} />}
+            </button>
+          </div>
 
-      <div className="q-feed-info">
-        {feed.stock !== null && feed.stock !== undefined && feed.stock < LOW_STOCK ? (
-          <StockLimited stock={feed.stock} />
-        ) : null}
-        <button type="button" className="q-feed-shop" onClick={() => open(`/shop/${feed.shopId}`)}>
-          <span className="q-feed-shop__logo" data-hero={String(feed.shopId)}>
-            {feed.shopLogo ? <img src={getImage(feed.shopLogo)} alt="" /> : null}
-          </span>
-          <b className="q-feed-shop__name" dir="auto">
-            {feed.shopName ?? ""}
-          </b>
-        </button>
-        <b className="q-feed-name" dir="auto">
-          {feed.name}
-        </b>
-        <p className="q-feed-description" dir="auto">
-          {feed.description ?? ""}
-        </p>
-        <div className="q-feed-price">
-          {feed.price !== null && feed.price !== undefined ? (
-            <b className="q-feed-price__now">{Fromat.currencyFormat(feed.price)}</b>
-          ) : null}
-          {feed.prePrice !== null && feed.prePrice !== undefined ? (
-            <s className="q-feed-price__before">{Fromat.currencyFormat(feed.prePrice)}</s>
-          ) : null}
-          {feed.isInPromotion === true && feed.promoEndAt ? (
-            <PromoCountDown promoEndAt={feed.promoEndAt} />
-          ) : (
-            <PromoText isInPromotion={feed.isInPromotion} />
-          )}
-        </div>
-        <button type="button" className="q-feed-more" onClick={() => open(`/product/${feed.id}`)}>
-          {tr("text.more details")}
-        </button>
-      </div>
+          <div className="q-feed-info">
+            {feed.stock !== null && feed.stock !== undefined && feed.stock < LOW_STOCK ? (
+              <StockLimited stock={feed.stock} />
+            ) : null}
+            <button type="button" className="q-feed-shop" onClick={() => open(`/shop/${feed.shopId}`)}>
+              <span className="q-feed-shop__logo" data-hero={String(feed.shopId)}>
+                {feed.shopLogo ? <img src={getImage(feed.shopLogo)} alt="" /> : null}
+              </span>
+              <b className="q-feed-shop__name" dir="auto">
+                {feed.shopName ?? ""}
+              </b>
+            </button>
+            <b className="q-feed-name" dir="auto">
+              {feed.name}
+            </b>
+            <p className="q-feed-description" dir="auto">
+              {feed.description ?? ""}
+            </p>
+            <div className="q-feed-price">
+              {feed.price !== null && feed.price !== undefined ? (
+                <b className="q-feed-price__now">{Fromat.currencyFormat(feed.price)}</b>
+              ) : null}
+              {feed.prePrice !== null && feed.prePrice !== undefined ? (
+                <s className="q-feed-price__before">{Fromat.currencyFormat(feed.prePrice)}</s>
+              ) : null}
+              {feed.isInPromotion === true && feed.promoEndAt ? (
+                <PromoCountDown promoEndAt={feed.promoEndAt} />
+              ) : (
+                <PromoText isInPromotion={feed.isInPromotion} />
+              )}
+            </div>
+            <button type="button" className="q-feed-more" onClick={() => open(`/product/${feed.id}`)}>
+              {tr("text.more details")}
+            </button>
+          </div>
+        </>
+      )}
     </article>
   );
 });

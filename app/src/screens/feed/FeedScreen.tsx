@@ -118,7 +118,15 @@ export default function FeedScreen({ filter }: { filter: FeedFilter }) {
             );
           if (!item) return <FeedItemScreenSkeleton isEmpty={false} />;
           return (
-            <FeedItemScreen item={item} index={i} filter={filter} active={info.inView} inView={info.inView} />
+            <FeedItemScreen
+              item={item}
+              index={i}
+              filter={filter}
+              active={info.inView}
+              inView={info.inView}
+              onShown={info.shown}
+              videoFirst={info.opening}
+            />
           );
         }}
       />

@@ -71,7 +71,15 @@ export default function ProductsVideoScreen({ list }: { list: ProductsVideoList 
           renderPage={(i, info) => {
             const item = items[i];
             return item ? (
-              <FeedItemScreen item={item} index={i} filter={null} active={info.inView} inView={info.inView} />
+              <FeedItemScreen
+                item={item}
+                index={i}
+                filter={null}
+                active={info.inView}
+                inView={info.inView}
+                onShown={info.shown}
+                videoFirst={info.opening}
+              />
             ) : null;
           }}
         />

@@ -21,6 +21,11 @@ import { useTr } from "@/utils/i18n";
 import "./feed_screens.css";
 import { InViewPages, type PageInView, VideoPoolContext } from "./playback";
 
+/** The longest the opening page stays alone when it never says it is shown (still loading, say). */
+const OPENING_ALONE_MS = 2500;
+/** How long after the opening page is shown its neighbours are mounted. */
+const NEIGHBOURS_AFTER_MS = 250;
+
 /** How far a pull from the top must go before it refreshes, in px. */
 const PULL_TRIGGER = 64;
 const PULL_MAX = 96;
@@ -28,6 +33,13 @@ const PULL_MAX = 96;
 export interface PageInfo {
   /** Whether this page is the one nearest to the middle of the view, followed as it changes. */
   readonly inView: PageInView;
+  /**
+   * For the page in view to call once it shows what it is for (a video's first frame, or its
+   * failure): the pager opens with that page alone and mounts its neighbours only then.
+   */
+  readonly shown: () => void;
+  /** The page opens the pager and is not shown yet: it may leave out all but its picture. */
+  readonly opening: boolean;
 }
 
 export interface VerticalPagerProps {
@@ -91,6 +103,23 @@ export function VerticalPager({
   const wanted = useRef(span);
   const changed = useRef(onPageChanged);
   changed.current = onPageChanged;
+  // The first page shows alone at first: its video is the one waited for, and its neighbours'
+  // drawing and downloads would share the first moments with it. They follow once it is shown,
+  // the user scrolls, or a while has passed.
+  const [opening, setOpening] = useState<"alone" | "shown" | "done">("alone");
+  const openingNow = useRef(opening);
+  openingNow.current = opening;
+  const shown = useCallback(() => setOpening((now) => (now === "alone" ? "shown" : now)), []);
+  useEffect(() => {
+    if (opening === "done") return;
+    // Once shown, a moment more: the first frames of its video play without the neighbours'
+    // drawing in their way.
+    const timer = setTimeout(
+      () => setOpening("done"),
+      opening === "alone" ? OPENING_ALONE_MS : NEIGHBOURS_AFTER_MS,
+    );
+    return () => clearTimeout(timer);
+  }, [opening]);
 
   const mount = useCallback((next: Span, urgent: boolean) => {
     if (sameSpan(wanted.current, next)) return;
@@ -105,6 +134,8 @@ export function VerticalPager({
     if (!element || element.clientHeight <= 0) return;
     const position = element.scrollTop / element.clientHeight;
     controller.report(position);
+    // A scroll ends the opening at once: the pages it brings into view must be there.
+    if (openingNow.current !== "done" && position !== nearest.current) setOpening("done");
     const page = Math.round(position);
     if (page !== nearest.current) {
       nearest.current = page;
@@ -184,10 +215,10 @@ export function VerticalPager({
 
   const pages: ReactNode[] = [];
   for (let i = 0; i < count; i++) {
-    const live = i >= span.from && i <= span.to;
+    const live = opening !== "done" ? i === nearest.current : i >= span.from && i <= span.to;
     pages.push(
       <div key={i} className="q-pager__page" data-page={i} data-live={live || undefined}>
-        {live ? renderPage(i, { inView: inView.of(i) }) : null}
+        {live ? renderPage(i, { inView: inView.of(i), shown, opening: opening === "alone" }) : null}
       </div>,
     );
   }

@@ -10,11 +10,12 @@ import { Feed } from "@/features/feed/_";
 import { currentFeedProvider, feedMuteProvider } from "@/features/feed/feed_providers";
 import { FeedWithController } from "@/features/feed/feed_with_controller";
 import { ProductsVideoList } from "@/features/feed/products_video_list";
-import { fakeServer, settle } from "@/features/rewards/testing/fake_server";
+import { fakeServer, heldAnswer, settle } from "@/features/rewards/testing/fake_server";
 import type { AuthUser } from "@/platform/auth";
 import { setVideoPlayerFactory } from "@/platform/video";
 import { fakeVideoPlayers } from "@/platform/video/fake";
-import { openFeed } from "@/screens/home/feed_opener";
+import { disarmFeed, openFeed } from "@/screens/home/feed_opener";
+import { Tile } from "@/screens/home/GridHomeScreen";
 import { rootControllerProvider } from "@/screens/root/root_controller";
 import type { HttpClient } from "@/utils/http";
 import { logger } from "@/utils/logger";
@@ -121,6 +122,14 @@ function scrollTo(position: number) {
 const pageIds = () =>
   [...document.querySelectorAll("article[data-product]")].map((a) => Number(a.getAttribute("data-product")));
 
+/** The pages mounted so far show their videos' first frames: an opening page's neighbours follow. */
+async function framesShown(players: ReturnType<typeof fakeVideoPlayers>) {
+  await waitFor(() => expect(players.made.length).toBeGreaterThan(0));
+  act(() => {
+    for (const player of players.made) player.showFirstFrame();
+  });
+}
+
 describe("a video page", () => {
   const page = (extra: Record<string, unknown>, props: { active?: boolean } = {}) => {
     const feed = new FeedWithController(Feed.fromJson(item(12, extra)));
@@ -152,21 +161,28 @@ describe("a video page", () => {
     expect(document.querySelector(".q-feed-price__now")?.textContent).toBe("1,500");
   });
 
-  it("starts silent once ready when mute was on, plays only while allowed, and releases its player", async () => {
+  it("is silent before it loads when mute was on, plays only while allowed, and releases its player", async () => {
     mount(page({}, { active: false }), null, (container) =>
       container.read(feedMuteProvider.notifier).toggle(),
     );
     const player = players.made[0];
     if (!player) throw new Error("no player made");
-    expect(player.calls).toEqual(["initialize"]);
+    expect(player.calls).toEqual(["loop:true", "volume:0", "initialize"]);
     await act(async () => player.completeInitialization());
-    expect(player.calls).toEqual(["initialize", "loop:true", "volume:0", "pause"]);
+    expect(player.calls).toEqual(["loop:true", "volume:0", "initialize", "pause"]);
     cleanup();
     await settle();
     expect(player.calls.slice(4)).toEqual(["dispose"]);
   });
 
-  it("asks for every live page's video before any poster", async () => {
+  it("a page that may play asks to play with its loading, not once its size is known", async () => {
+    mount(page({}));
+    const player = players.made[0];
+    if (!player) throw new Error("no player made");
+    expect(player.calls).toEqual(["loop:true", "initialize", "play"]);
+  });
+
+  it("asks for the opening page's video before its poster, and its neighbour's once it shows", async () => {
     server.on("GET /products/feed", {
       body: { data: [1, 2, 3].map((id) => item(id, { firstFrame: `f${id}.jpg` })) },
     });
@@ -177,8 +193,23 @@ describe("a video page", () => {
     });
     const filter = { categoryId: 1 };
     mount(() => <FeedScreen filter={filter} />);
-    await waitFor(() => expect(document.querySelectorAll(".q-feed-page__frame")).toHaveLength(2));
+    await waitFor(() => expect(document.querySelectorAll(".q-feed-page__frame")).toHaveLength(1));
+    expect(players.made).toHaveLength(1);
+    await framesShown(players);
+    await waitFor(() => expect(players.made).toHaveLength(2));
+    // The opening page's poster went with its first frame; the neighbour's came after its video.
     expect(postersAtStart).toEqual([0, 0]);
+    await waitFor(() => expect(document.querySelectorAll(".q-feed-page__frame")).toHaveLength(1));
+  });
+
+  it("the opening page draws its video alone; its buttons and texts come with its first frame", async () => {
+    server.on("GET /products/feed", feedPage(1, 2));
+    mount(() => <FeedScreen filter={{ categoryId: 1 }} />);
+    await waitFor(() => expect(players.made).toHaveLength(1));
+    const like = () => screen.queryByRole("button", { name: "text.like" });
+    expect([pageIds(), like()]).toEqual([[1], null]);
+    await framesShown(players);
+    expect(like()).not.toBeNull();
   });
 
   it("keeps the poster over the video until its first decoded frame is shown, playing or not", async () => {
@@ -208,6 +239,7 @@ describe("a video page", () => {
     const filter = { categoryId: 3 };
     mount(() => <FeedScreen filter={filter} />, "me");
     await waitFor(() => expect(pageIds()).toEqual([12]));
+    await framesShown(players);
     const heart = screen.getByRole("button", { name: "text.like" });
     fireEvent.click(heart);
     await waitFor(() => expect(heart.getAttribute("aria-pressed")).toBe("true"));
@@ -238,6 +270,7 @@ describe("the feed pager", () => {
   it("asks for the next items near the end, mounts only the pages around the one in view", async () => {
     server.on("GET /products/feed", feedPage(...range(10)));
     mount(() => <FeedScreen filter={{ collectionId: 2 }} />);
+    await framesShown(players);
     await waitFor(() => expect(pageIds()).toEqual([1, 2]));
     expect(document.querySelectorAll(".q-pager__page")).toHaveLength(11); // and the spinner page
     server.on("GET /products/feed", feedPage(11));
@@ -254,6 +287,7 @@ describe("the feed pager", () => {
   it("the playing index is the page nearest the middle, both ways, and none while another tab is chosen", async () => {
     server.on("GET /products/feed", feedPage(1, 2, 3));
     const view = mount(() => <FeedScreen filter={{ categoryId: 1 }} />);
+    await framesShown(players);
     await waitFor(() => expect(pageIds()).toEqual([1, 2]));
     scrollTo(0.2);
     expect(view.playing()).toBe(0);
@@ -276,6 +310,7 @@ describe("the feed pager", () => {
       act(async () => {
         for (const player of players.made) player.completeInitialization();
       });
+    await framesShown(players);
     await waitFor(() => expect(players.made.length).toBe(2));
     await readyAll();
     const [first, second] = players.made;
@@ -302,6 +337,7 @@ describe("the feed pager", () => {
     );
     const filter = { categoryId: 5 };
     act(() => openFeed(view.router, filter, view.container));
+    await framesShown(players);
     await waitFor(() => expect(pageIds()).toEqual([1, 2]));
     await settle();
     expect(server.calls("GET /products/feed")).toHaveLength(1);
@@ -309,6 +345,104 @@ describe("the feed pager", () => {
     for (const position of [1, 2, 3, 2, 3]) scrollTo(position);
     await settle();
     expect(server.calls("GET /products/feed")).toHaveLength(1);
+  });
+});
+
+describe("a home tile", () => {
+  const beauty = { image: null, name: "Beauty", categoryId: 2, collectionId: null };
+  const summer = { image: null, name: "Summer", categoryId: null, collectionId: 7 };
+  const tiles = () => (
+    <>
+      <Tile tile={beauty} />
+      <Tile tile={summer} />
+    </>
+  );
+  const tile = (name: string) => screen.getByRole("button", { name });
+  const asked = () =>
+    server
+      .calls("GET /products/feed")
+      .map((r) => r.query.get("categoryId") ?? `c${r.query.get("collectionId")}`);
+  afterEach(() => disarmFeed());
+
+  it.each([
+    [
+      "a tap",
+      [
+        ["down", "Beauty"],
+        ["tap", "Beauty"],
+      ],
+      ["2"],
+    ],
+    [
+      "a tap after a finger that scrolled away",
+      [
+        ["down", "Beauty"],
+        ["cancel", "Beauty"],
+        ["down", "Beauty"],
+        ["tap", "Beauty"],
+      ],
+      ["2", "2"],
+    ],
+    [
+      "a tap on another tile than the one pressed",
+      [
+        ["down", "Beauty"],
+        ["tap", "Summer"],
+      ],
+      ["2", "c7"],
+    ],
+    ["a key press (no finger)", [["tap", "Summer"]], ["c7"]],
+  ] as const)(
+    "%s: the feed is asked for as the finger goes down, and the tap uses that request",
+    async (_name, steps, expected) => {
+      server.on("GET /products/feed", feedPage(1, 2, 3));
+      mount(tiles, null, () => {}, { strict: true });
+      for (const [step, name] of steps) {
+        if (step === "down") fireEvent.pointerDown(tile(name));
+        else if (step === "cancel") fireEvent.pointerCancel(tile(name));
+        else fireEvent.click(tile(name));
+        await settle();
+      }
+      await framesShown(players);
+      await waitFor(() => expect(pageIds()).toEqual([1, 2]));
+      await settle();
+      expect(asked()).toEqual(expected);
+    },
+  );
+
+  it("a tap after the answer opens the page drawn with its items, no placeholder first", async () => {
+    server.on("GET /products/feed", feedPage(4, 5));
+    const view = mount(tiles);
+    fireEvent.pointerDown(tile("Beauty"));
+    await settle();
+    expect(server.calls("GET /products/feed")).toHaveLength(1);
+    const skeletons: number[] = [];
+    const watch = new MutationObserver(() =>
+      skeletons.push(document.querySelectorAll('[data-testid="feed-skeleton"]').length),
+    );
+    watch.observe(document.body, { childList: true, subtree: true });
+    fireEvent.click(tile("Beauty"));
+    await waitFor(() => expect(pageIds()).toEqual([4]));
+    watch.disconnect();
+    expect(skeletons.every((count) => count === 0)).toBe(true);
+    expect(view.router.root.pages).toHaveLength(2);
+  });
+
+  it("a tap waits a moment for a late answer, then opens once, with placeholders until it comes", async () => {
+    const late = heldAnswer(feedPage(6));
+    server.on("GET /products/feed", late.handler);
+    const view = mount(tiles);
+    fireEvent.click(tile("Summer"));
+    await settle();
+    expect(view.router.root.pages).toHaveLength(1);
+    // Nothing shows yet: a second tap opens no second page.
+    fireEvent.click(tile("Summer"));
+    await waitFor(() => expect(view.router.root.pages).toHaveLength(2));
+    await waitFor(() => expect(screen.getByTestId("feed-skeleton")).toBeTruthy());
+    late.release();
+    await waitFor(() => expect(pageIds()).toEqual([6]));
+    expect(server.calls("GET /products/feed")).toHaveLength(1);
+    expect(view.router.root.pages).toHaveLength(2);
   });
 });
 
@@ -324,6 +458,7 @@ describe("one playing video", () => {
   it("a page pushed over the feed pauses it; closing that page resumes the same page", async () => {
     server.on("GET /products/feed", feedPage(1, 2));
     const view = mount(() => <FeedScreen filter={filter} />);
+    await framesShown(players);
     await waitFor(() => expect(players.made.length).toBe(2));
     await readyAll();
     expect(playingPlayers()).toHaveLength(1);
@@ -341,6 +476,7 @@ describe("one playing video", () => {
       request.query.getAll("ids").length ? feedPage(7, 8) : feedPage(1, 2),
     );
     const view = mount(() => <FeedScreen filter={filter} />);
+    await framesShown(players);
     await waitFor(() => expect(players.made.length).toBe(2));
     await readyAll();
     const feedPlayers = [...players.made];
@@ -357,6 +493,8 @@ describe("one playing video", () => {
           />
         )),
     );
+    await waitFor(() => expect(players.made.length).toBe(3));
+    await framesShown(players);
     await waitFor(() => expect(players.made.length).toBe(4));
     await readyAll();
     const pagerPlayers = players.made.slice(2);
@@ -405,6 +543,7 @@ describe("one playing video", () => {
         void view.router.pushPage(() => <ProductsVideoScreen list={new ProductsVideoList([{ id: 7 }], 7)} />),
     );
     await waitFor(() => expect(pageIds()).toEqual([1, 7]));
+    await framesShown(players);
     await waitFor(() => expect(players.made.length).toBe(2));
     const mute = screen.getAllByRole("button", { name: "text.unmuted" }).at(-1);
     if (!mute) throw new Error("no mute button");
@@ -427,7 +566,9 @@ describe("the product-video pager", () => {
     await waitFor(() => expect(document.querySelectorAll(".q-pager__page")).toHaveLength(3));
     expect(server.calls("GET /products/feed")[0]?.query.getAll("ids")).toEqual(["12", "7", "99", "30"]);
     expect(scroller().scrollTop).toBe(2 * PAGE);
-    expect(pageIds()).toEqual([7, 30]);
+    expect(pageIds()).toEqual([30]);
+    await framesShown(players);
+    await waitFor(() => expect(pageIds()).toEqual([7, 30]));
   });
 
   it("an answer without items closes the pager with a toast", async () => {

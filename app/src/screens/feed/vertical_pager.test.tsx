@@ -27,9 +27,20 @@ interface Seen {
   readonly told: Array<[number, boolean]>;
 }
 
-function Page({ index, inView, seen }: { index: number; inView: PageInView; seen: Seen }) {
+interface PageProps {
+  index: number;
+  inView: PageInView;
+  shown: () => void;
+  seen: Seen;
+}
+
+/** A page that shows what it is for as soon as it is mounted, as a video with its first frame. */
+function Page({ index, inView, shown, seen }: PageProps) {
   seen.renders.set(index, (seen.renders.get(index) ?? 0) + 1);
   useEffect(() => inView.subscribe(() => seen.told.push([index, inView.current])), [index, inView, seen]);
+  useEffect(() => {
+    if (inView.current) shown();
+  }, [inView, shown]);
   return <p data-mounted={index}>{index}</p>;
 }
 
@@ -41,15 +52,21 @@ function mountPager(count: number) {
       controller={new PageController()}
       count={count}
       onRefresh={() => {}}
-      renderPage={(i, info) => <Page index={i} inView={info.inView} seen={seen} />}
+      renderPage={(i, info) => <Page index={i} inView={info.inView} shown={info.shown} seen={seen} />}
     />,
   );
   const scroller = document.querySelector(".q-pager__scroller") as HTMLElement;
+  const mounted = () =>
+    [...document.querySelectorAll("[data-mounted]")].map((p) => Number(p.getAttribute("data-mounted")));
   return {
     renders,
     told,
-    mounted: () =>
-      [...document.querySelectorAll("[data-mounted]")].map((p) => Number(p.getAttribute("data-mounted"))),
+    mounted,
+    /** The pager opens with its first page alone; its neighbours follow once that page is shown. */
+    async opened() {
+      expect(mounted()).toEqual([0]);
+      await waitFor(() => expect(mounted()).toEqual([0, 1]));
+    },
     /** The browser's word that the scrolling (and its snap) is over. */
     rest() {
       act(() => {
@@ -66,8 +83,9 @@ function mountPager(count: number) {
 }
 
 describe("the vertical pager during a swipe", () => {
-  it("a drag past half-way renders no page again: the page leaving hears of it first, then the page coming", () => {
+  it("a drag past half-way renders no page again: the page leaving hears of it first, then the page coming", async () => {
     const pager = mountPager(5);
+    await pager.opened();
     const before = new Map(pager.renders);
     pager.scrollTo(0.3);
     pager.scrollTo(0.6);
@@ -85,6 +103,7 @@ describe("the vertical pager during a swipe", () => {
 
   it("the mounted span follows the page in view once the scrolling rests, at once for a page outside it", async () => {
     const pager = mountPager(6);
+    await pager.opened();
     const walk: Array<[position: number, duringTheDrag: number[], atRest: number[]]> = [
       [0.6, [0, 1], [0, 1, 2]],
       [1.4, [0, 1, 2], [0, 1, 2]],

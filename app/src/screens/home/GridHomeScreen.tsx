@@ -4,6 +4,7 @@
 import { useEffect, useState } from "react";
 import { Analytics } from "@/common/providers/analytics";
 import { dataProvider, type HomeData } from "@/common/providers/data";
+import type { FeedFilter } from "@/features/feed/feed_providers";
 import { RewardButton } from "@/screens/rewards/RewardButton";
 import { useIsDark } from "@/styles/themeMode";
 import { useTr } from "@/utils/i18n";
@@ -15,7 +16,7 @@ import { useContainer, useWatch } from "@/utils/state/react";
 import { ErrorIcon } from "@/widgets/atomes/icons";
 import { Logo } from "@/widgets/Logo";
 import { AppBar } from "@/widgets/molecules/AppBar";
-import { openFeed, prefetchFeed } from "./feed_opener";
+import { armFeed, disarmFeed, openFeed, prefetchFeed } from "./feed_opener";
 import { placeTiles } from "./home_grid";
 import "./home.css";
 
@@ -79,25 +80,42 @@ export function GridCategory({ tiles }: { tiles: readonly HomeData[] }) {
   );
 }
 
+/** The feed a tile opens: its category's, else its collection's. */
+function filterOf(tile: HomeData): FeedFilter | null {
+  if (tile.categoryId !== null) return { categoryId: tile.categoryId };
+  if (tile.collectionId !== null) return { collectionId: tile.collectionId };
+  return null;
+}
+
 export function Tile({ tile }: { tile: HomeData }) {
   const router = useRouter();
   const container = useContainer();
   const [picture, setPicture] = useState<"loading" | "shown" | "failed">("loading");
+  const filter = filterOf(tile);
   const onTap = () => {
     if (tile.categoryId !== null) {
       void Analytics.log("category_selection", {
         parameters: { category_id: tile.categoryId, category_name: tile.name },
       });
-      openFeed(router, { categoryId: tile.categoryId }, container);
     } else if (tile.collectionId !== null) {
       void Analytics.log("collection_selection", {
         parameters: { collection_id: tile.collectionId, collection_name: tile.name },
       });
-      openFeed(router, { collectionId: tile.collectionId }, container);
     }
+    if (filter) openFeed(router, filter, container);
+  };
+  const onPointerDown = () => {
+    if (filter) armFeed(filter, container);
+    else prefetchFeed();
   };
   return (
-    <button type="button" className="q-home__tile" onClick={onTap} onPointerDown={prefetchFeed}>
+    <button
+      type="button"
+      className="q-home__tile"
+      onClick={onTap}
+      onPointerDown={onPointerDown}
+      onPointerCancel={disarmFeed}
+    >
       {picture === "failed" ? (
         <span className="q-home__broken">
           <ErrorIcon size={28} title={tile.name} />

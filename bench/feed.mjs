@@ -6,11 +6,13 @@
 // Swipes are real touch drags (CDP Input.dispatchTouchEvent): the browser scrolls, flings and snaps
 // the pager itself, as under a finger. "End of a swipe" is the finger's lift (the touchend event).
 //
-//   node bench/feed.mjs [--runs 5] [--swipes 12] [--count-swipes 100] [--waterfall] [--profile]
+//   node bench/feed.mjs [--runs 5] [--swipes 12] [--count-swipes 100] [--waterfall] [--profile] [--profile-open]
 //
 // --waterfall lists the requests, long tasks and paints from the first run's tap on, in time order.
 // --profile traces the first run's swipes (its figures then carry the tracing's cost) and prints
 // what the main thread did in its long tasks; the trace is kept for DevTools' Performance panel.
+// --profile-open does the same for the first run's opening, from the tap to a second after the first
+// frame (that run's tap → frame then carries the tracing's cost).
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import {
@@ -37,6 +39,7 @@ const swipes = numberArg("swipes", 12);
 const countSwipes = numberArg("count-swipes", 100);
 const waterfall = process.argv.includes("--waterfall");
 const profile = process.argv.includes("--profile");
+const profileOpen = process.argv.includes("--profile-open");
 const probe = join(benchDir, "probe.js");
 /** A category whose feed holds three videos in the demo data. */
 const tile = '.q-home__tile:has(img[src*="category-beauty"])';
@@ -216,6 +219,7 @@ async function appRun(browser, storageState, count, options = {}) {
     await page.waitForLoadState("networkidle", { timeout: 20_000 }).catch(() => {});
     await sleep(500);
     const before = feedRequests.length;
+    const stopOpenTrace = options.profileOpen ? await startTrace(cdp) : null;
     await page.locator(tile).tap();
     const first = await page
       .waitForFunction(
@@ -231,6 +235,12 @@ async function appRun(browser, storageState, count, options = {}) {
       .then((handle) => handle.jsonValue());
     await page.locator(`${app.scroller} video`).first().waitFor({ timeout: 30_000 });
     await sleep(1000);
+    if (stopOpenTrace)
+      reportTrace(
+        await stopOpenTrace(),
+        join(tmpdir(), `qelvo-feed-open-trace-${process.pid}.json`),
+        "the opening (tap → a second after the first frame)",
+      );
     const opening = feedRequests.length - before;
     const timeline = options.timeline ? await pageTimeline(page, first.tap) : null;
     const duringBefore = feedRequests.length;
@@ -305,6 +315,7 @@ async function main() {
         const run = await appRun(browser, state, swipes, {
           timeline: waterfall && i === 0,
           profile: profile && i === 0,
+          profileOpen: profileOpen && i === 0,
         });
         apps.push(run);
         if (!files) {

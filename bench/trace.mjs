@@ -131,8 +131,33 @@ function selfTimes(list, from, to) {
   return [...out.entries()].sort((a, b) => b[1] - a[1]);
 }
 
-/** Prints what the trace shows and writes it to `file` (loadable in DevTools' Performance panel). */
-export function reportTrace(events, file) {
+/**
+ * The style and layout passes inside a span, with what each touched: elements restyled, objects
+ * laid out (dirty of total), and the layer and paint steps that followed.
+ */
+function renderSteps(list, from, to) {
+  const ms = (us) => (us / 1000).toFixed(1);
+  return list
+    .filter((e) => e.ts >= from && e.ts < to && (e.dur ?? 0) > 300)
+    .map((e) => {
+      const begin = e.args?.beginData ?? {};
+      const end = e.args?.endData ?? {};
+      if (e.name === "Layout")
+        return `Layout ${ms(e.dur)} (${begin.dirtyObjects ?? "?"}/${begin.totalObjects ?? "?"} objects${begin.partialLayout ? ", partial" : ""})`;
+      if (e.name === "UpdateLayoutTree" || e.name === "RecalculateStyles")
+        return `Style ${ms(e.dur)} (${end.elementCount ?? e.args?.elementCount ?? "?"} elements)`;
+      if (["PrePaint", "Layerize", "Paint", "UpdateLayerTree", "Commit"].includes(e.name))
+        return `${e.name} ${ms(e.dur)}`;
+      return null;
+    })
+    .filter(Boolean);
+}
+
+/**
+ * Prints what the trace shows and writes it to `file` (loadable in DevTools' Performance panel).
+ * `title` names the traced span.
+ */
+export function reportTrace(events, file, title = "the swipes") {
   writeFileSync(file, JSON.stringify({ traceEvents: events }));
   const thread = mainThread(events);
   if (!thread) {
@@ -144,7 +169,7 @@ export function reportTrace(events, file) {
   const first = Math.min(...onThread.map((e) => e.ts));
   const last = Math.max(...onThread.map((e) => e.ts + (e.dur ?? 0)));
   const ms = (us) => (us / 1000).toFixed(1);
-  console.log(`\nProfile of the swipes (trace in ${file}): ${ms(last - first)} ms traced`);
+  console.log(`\nProfile of ${title} (trace in ${file}): ${ms(last - first)} ms traced`);
   const long = tasks.filter((t) => t.dur > 16_700).sort((a, b) => a.ts - b.ts);
   const busy = tasks.reduce((sum, t) => sum + t.dur, 0);
   console.log(
@@ -181,6 +206,8 @@ export function reportTrace(events, file) {
     console.log(
       `  task at +${ms(task.ts - first)} ms: ${ms(task.dur)} ms [${what.join(", ")}] ${parts.map(([n, t]) => `${n} ${ms(t)}`).join(", ")}`,
     );
+    const steps = renderSteps(onThread, task.ts, task.ts + task.dur);
+    if (steps.length) console.log(`      rendering: ${steps.join("; ")}`);
   }
   const functions = sampledSelf(
     events,

@@ -184,6 +184,14 @@ test("swiping through the feed and back: the page in view plays, on three <video
       const playing = Array.from(document.querySelectorAll("video")).filter((v) => !v.paused && !v.ended);
       return playing.map((v) => v.closest(".q-pager__page")?.getAttribute("data-page") ?? "?");
     });
+  const animatedOutOfView = () =>
+    page.evaluate(() =>
+      document.getAnimations().flatMap((animation) => {
+        if (!(animation instanceof CSSAnimation) || animation.playState !== "running") return [];
+        const holder = (animation.effect as KeyframeEffect | null)?.target?.closest(".q-pager__page");
+        return holder && !holder.hasAttribute("data-in-view") ? [animation.animationName] : [];
+      }),
+    );
   // Down to the last page the first answer filled (at most five), then back to the top.
   const last = Math.min(4, Math.max(1, items - 1));
   const walk = [
@@ -199,5 +207,7 @@ test("swiping through the feed and back: the page in view plays, on three <video
     const { seen, now } = await elementsSeen();
     expect(now).toBeLessThanOrEqual(3);
     expect(seen).toBeLessThanOrEqual(3);
+    // Out of sight, the pages run no animation (spinners, shimmers, icons' entry): only the page in view does.
+    await expect.poll(animatedOutOfView).toEqual([]);
   }
 });

@@ -106,6 +106,9 @@ export const FeedItemScreen = memo(function FeedItemScreen({
   const latest = useRef({ active, onTop });
   latest.current = { active, onTop };
   const [failed, setFailed] = useState(false);
+  // A page first drawn out of sight (a neighbour mounted at rest) shows its icons at rest: their
+  // scale-in would play unseen, restyling the page on every frame of the next swipe.
+  const [enter] = useState(() => isInView(inView));
 
   useEffect(() => {
     if (framed || failed) onShown?.();
@@ -263,23 +266,27 @@ export const FeedItemScreen = memo(function FeedItemScreen({
               color={liked ? LIKED : undefined}
               label={String(feed.favorites.length)}
               onPressed={like}
+              enter={enter}
             />
             <FeedIconButton
               name={tr("text.reviews")}
               icon={<CommentIcon size={25} />}
               label={String(feed.comments)}
               onPressed={openReviews}
+              enter={enter}
             />
             <FeedIconButton
               name={tr("text.share")}
               icon={<ShareIcon size={25} />}
               label={String(feed.shares ?? 0)}
               onPressed={() => void shareProduct(container, view())}
+              enter={enter}
             />
             <FeedIconButton
               name={tr("text.report title")}
               icon={<ReportIcon size={25} />}
               onPressed={report}
+              enter={enter}
             />
             <button
               type="button"

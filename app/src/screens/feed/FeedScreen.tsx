@@ -101,14 +101,15 @@ export default function FeedScreen({ filter }: { filter: FeedFilter }) {
         onRefresh={() => void feed.reload()}
         renderPage={(i, info) => {
           // Loading, failed and empty are three states: a feed that could not load is not "No video".
-          if (count === 0 && state.loading) return <FeedItemScreenSkeleton isEmpty={false} />;
+          if (count === 0 && state.loading)
+            return <FeedItemScreenSkeleton isEmpty={false} inSight={info.inView.current} />;
           if (count === 0 && state.error !== null)
             return (
               <div className="q-feed-screen__failed">
                 <Retry error={state.error} onRetry={() => void feed.reload()} />
               </div>
             );
-          if (count === 0) return <FeedItemScreenSkeleton isEmpty />;
+          if (count === 0) return <FeedItemScreenSkeleton isEmpty inSight={info.inView.current} />;
           const item = state.data[i];
           if (!item && !state.loading && state.error !== null)
             return (
@@ -116,7 +117,7 @@ export default function FeedScreen({ filter }: { filter: FeedFilter }) {
                 <Retry error={state.error} onRetry={() => void feed.more()} />
               </div>
             );
-          if (!item) return <FeedItemScreenSkeleton isEmpty={false} />;
+          if (!item) return <FeedItemScreenSkeleton isEmpty={false} inSight={info.inView.current} />;
           return (
             <FeedItemScreen
               item={item}

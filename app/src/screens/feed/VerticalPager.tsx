@@ -71,6 +71,19 @@ const spanAround = (page: number): Span => ({ from: page - 1, to: page + 1 });
 const covers = (span: Span, position: number) =>
   Math.floor(position) >= span.from && Math.ceil(position) <= span.to;
 
+/**
+ * Marks the page in view on the pages themselves, without a render: what runs only for the eye
+ * (spinners, shimmers) waits on the pages out of sight, each of which would be restyled every frame.
+ */
+function markInView(element: HTMLElement | null, page: number): void {
+  if (!element) return;
+  for (const child of element.children) {
+    if (!(child instanceof HTMLElement)) continue;
+    const seen = child.dataset.page === String(page);
+    if (child.hasAttribute("data-in-view") !== seen) child.toggleAttribute("data-in-view", seen);
+  }
+}
+
 function jump(element: HTMLElement | null, page: number, smooth = false): void {
   if (!element) return;
   const top = page * element.clientHeight;
@@ -140,6 +153,7 @@ export function VerticalPager({
     if (page !== nearest.current) {
       nearest.current = page;
       inView.set(page);
+      markInView(element, page);
       changed.current?.(page);
     }
     if (!covers(wanted.current, position)) mount(spanAround(page), true);
@@ -210,6 +224,9 @@ export function VerticalPager({
     observer.observe(element);
     return () => observer.disconnect();
   }, [controller]);
+
+  // Pages added by a render (more items, a new span) get the mark too.
+  useLayoutEffect(() => markInView(scroller.current, inView.page));
 
   const pull = usePullToRefresh(scroller, onRefresh);
 

@@ -327,6 +327,25 @@ describe("the feed pager", () => {
     expect(players.made.filter((p) => !p.disposed)).toHaveLength(3);
   });
 
+  it("the icons scale in on the page first drawn in view, not on those mounted out of sight", async () => {
+    server.on("GET /products/feed", feedPage(1, 2, 3));
+    mount(() => <FeedScreen filter={{ categoryId: 1 }} />);
+    await framesShown(players);
+    await waitFor(() => expect(pageIds()).toEqual([1, 2]));
+    const entering = () =>
+      [...document.querySelectorAll("article[data-product]")].map(
+        (page) => page.querySelectorAll(".q-feed-icon__glyph--enter").length,
+      );
+    expect(entering()).toEqual([4, 0]);
+    // Swiped to, the neighbour keeps its icons at rest; the page mounted beyond it too.
+    scrollTo(1);
+    act(() => {
+      fireEvent(scroller(), new Event("scrollend"));
+    });
+    await waitFor(() => expect(pageIds()).toEqual([1, 2, 3]));
+    expect(entering()).toEqual([4, 0, 0]);
+  });
+
   it("one opening of the feed asks the server once, also under StrictMode's double run", async () => {
     server.on("GET /products/feed", feedPage(1, 2, 3));
     const view = mount(

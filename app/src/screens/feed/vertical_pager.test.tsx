@@ -58,10 +58,15 @@ function mountPager(count: number) {
   const scroller = document.querySelector(".q-pager__scroller") as HTMLElement;
   const mounted = () =>
     [...document.querySelectorAll("[data-mounted]")].map((p) => Number(p.getAttribute("data-mounted")));
+  const marked = () =>
+    [...document.querySelectorAll(".q-pager__page[data-in-view]")].map((p) =>
+      Number(p.getAttribute("data-page")),
+    );
   return {
     renders,
     told,
     mounted,
+    marked,
     /** The pager opens with its first page alone; its neighbours follow once that page is shown. */
     async opened() {
       expect(mounted()).toEqual([0]);
@@ -119,5 +124,26 @@ describe("the vertical pager during a swipe", () => {
       pager.rest();
       await waitFor(() => expect(pager.mounted()).toEqual(atRest));
     }
+  });
+
+  it("only the page in view carries the mark its animations run by, moved by the drag itself", async () => {
+    const pager = mountPager(5);
+    expect(pager.marked()).toEqual([0]);
+    await pager.opened();
+    const before = new Map(pager.renders);
+    for (const [position, inView] of [
+      [0.4, 0],
+      [0.6, 1],
+      [0.45, 0],
+      [0.9, 1],
+    ] as const) {
+      pager.scrollTo(position);
+      expect(pager.marked()).toEqual([inView]);
+    }
+    expect(pager.renders).toEqual(before);
+    // The pages mounted at rest around it leave the mark where it is.
+    pager.rest();
+    await waitFor(() => expect(pager.mounted()).toEqual([0, 1, 2]));
+    expect(pager.marked()).toEqual([1]);
   });
 });

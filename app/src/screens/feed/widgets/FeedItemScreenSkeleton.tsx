@@ -1,6 +1,7 @@
 // One whole page of a video pager with nothing to play yet: "No video", or a spinner while
 // loading, with inert copies of the page's buttons where they will stand.
 
+import { useState } from "react";
 import { useTr } from "@/utils/i18n";
 import { Shimmer } from "@/widgets/atomes/Shimmer";
 import { TitlePlaceholder } from "@/widgets/placeholders";
@@ -10,8 +11,15 @@ import "./feed_widgets.css";
 
 const nothing = () => {};
 
-export function FeedItemScreenSkeleton({ isEmpty }: { isEmpty: boolean }) {
+export interface FeedItemScreenSkeletonProps {
+  isEmpty: boolean;
+  /** Whether it is first drawn in sight: only then do its icons scale in. */
+  inSight?: boolean;
+}
+
+export function FeedItemScreenSkeleton({ isEmpty, inSight = true }: FeedItemScreenSkeletonProps) {
   const { tr } = useTr();
+  const [enter] = useState(inSight);
   return (
     <div className="q-feed-skeleton" data-testid="feed-skeleton">
       <Shimmer className="q-feed-skeleton__shimmer">
@@ -25,9 +33,9 @@ export function FeedItemScreenSkeleton({ isEmpty }: { isEmpty: boolean }) {
         )}
       </div>
       <div className="q-feed-actions" inert>
-        <FeedIconButton name="" icon={<HeartIcon size={25} />} label="" onPressed={nothing} />
-        <FeedIconButton name="" icon={<CommentIcon size={25} />} label="" onPressed={nothing} />
-        <FeedIconButton name="" icon={<ShareIcon size={25} />} label="" onPressed={nothing} />
+        <FeedIconButton name="" icon={<HeartIcon size={25} />} label="" onPressed={nothing} enter={enter} />
+        <FeedIconButton name="" icon={<CommentIcon size={25} />} label="" onPressed={nothing} enter={enter} />
+        <FeedIconButton name="" icon={<ShareIcon size={25} />} label="" onPressed={nothing} enter={enter} />
         <span className="q-feed-cart-add">
           <AddToCartIcon size={22} />
         </span>

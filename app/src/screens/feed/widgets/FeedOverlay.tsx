@@ -37,6 +37,11 @@ export interface FeedIconButtonProps {
   /** Pressed state for toggles (the heart). */
   pressed?: boolean;
   disabled?: boolean;
+  /**
+   * The icon scales in as the button first shows; off for a button first drawn out of sight, whose
+   * animation nobody would see.
+   */
+  enter?: boolean;
 }
 
 export function FeedIconButton({
@@ -47,6 +52,7 @@ export function FeedIconButton({
   name,
   pressed,
   disabled,
+  enter = true,
 }: FeedIconButtonProps) {
   return (
     <div className="q-feed-icon">
@@ -59,7 +65,9 @@ export function FeedIconButton({
         onClick={onPressed}
         style={color ? { color } : undefined}
       >
-        <span className="q-feed-icon__glyph">{icon}</span>
+        <span className={enter ? "q-feed-icon__glyph q-feed-icon__glyph--enter" : "q-feed-icon__glyph"}>
+          {icon}
+        </span>
       </button>
       {label === undefined ? null : (
         <span className="q-feed-icon__label" dir="ltr">

@@ -105,6 +105,16 @@ describe("FeedItemScreenSkeleton", () => {
     expect(screen.queryByText("No video")).toBeNull();
     expect(screen.getByRole("progressbar")).toBeTruthy();
   });
+
+  it.each([
+    ["first drawn in sight", true, 3],
+    ["first drawn out of sight", false, 0],
+  ])("%s, its icons scale in: %s", (_name, inSight, entering) => {
+    const { container, rerender } = render(<FeedItemScreenSkeleton isEmpty={false} inSight={inSight} />);
+    // Its look is chosen once: a later render in sight starts nothing.
+    rerender(<FeedItemScreenSkeleton isEmpty={false} inSight />);
+    expect(container.querySelectorAll(".q-feed-icon__glyph--enter")).toHaveLength(entering);
+  });
 });
 
 describe("FeedOverlay", () => {

@@ -47,6 +47,7 @@ import { useContainer, useListen, useWatch } from "@/utils/state/react";
 import { LoadingPage } from "@/widgets/LoadingPage";
 import { showConfirm, showDialog } from "@/widgets/molecules/dialog";
 import { isInView, type PageInView, useMayPlayHere, useVideoPool } from "./playback";
+import type { PageInfo } from "./VerticalPager";
 import "./feed_screens.css";
 
 type ReviewModule = { default: ComponentType<{ productId: number; shop: Shop }> };
@@ -76,6 +77,15 @@ export interface FeedItemScreenProps {
    */
   videoFirst?: boolean;
 }
+
+/** A page's props from what its pager tells it (the feed and the product-video pagers alike). */
+export const pagerPageProps = (info: PageInfo) =>
+  ({
+    active: info.inView,
+    inView: info.inView,
+    onShown: info.shown,
+    videoFirst: info.opening,
+  }) satisfies Partial<FeedItemScreenProps>;
 
 export const FeedItemScreen = memo(function FeedItemScreen({
   item,

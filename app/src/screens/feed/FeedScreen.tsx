@@ -24,7 +24,7 @@ import { Back } from "@/widgets/Back";
 import { LoadingPage } from "@/widgets/LoadingPage";
 import { Retry } from "@/widgets/Retry";
 import { lazyScreen } from "@/widgets/ScreenBoundary";
-import { FeedItemScreen } from "./FeedItemScreen";
+import { FeedItemScreen, pagerPageProps } from "./FeedItemScreen";
 import { FeedCartButton, FeedLogo, FeedTopBar } from "./FeedTopBar";
 import { useMayPlayHere } from "./playback";
 import { VerticalPager } from "./VerticalPager";
@@ -118,17 +118,7 @@ export default function FeedScreen({ filter }: { filter: FeedFilter }) {
               </div>
             );
           if (!item) return <FeedItemScreenSkeleton isEmpty={false} inSight={info.inView.current} />;
-          return (
-            <FeedItemScreen
-              item={item}
-              index={i}
-              filter={filter}
-              active={info.inView}
-              inView={info.inView}
-              onShown={info.shown}
-              videoFirst={info.opening}
-            />
-          );
+          return <FeedItemScreen item={item} index={i} filter={filter} {...pagerPageProps(info)} />;
         }}
       />
       <FeedTopBar>

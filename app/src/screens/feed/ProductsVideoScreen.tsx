@@ -15,7 +15,7 @@ import { Back } from "@/widgets/Back";
 import { LoadingPage } from "@/widgets/LoadingPage";
 import { showToast } from "@/widgets/molecules/toast/toast";
 import { lazyScreen } from "@/widgets/ScreenBoundary";
-import { FeedItemScreen } from "./FeedItemScreen";
+import { FeedItemScreen, pagerPageProps } from "./FeedItemScreen";
 import { FeedCartButton, FeedLogo, FeedTopBar } from "./FeedTopBar";
 import { VerticalPager } from "./VerticalPager";
 
@@ -71,15 +71,7 @@ export default function ProductsVideoScreen({ list }: { list: ProductsVideoList 
           renderPage={(i, info) => {
             const item = items[i];
             return item ? (
-              <FeedItemScreen
-                item={item}
-                index={i}
-                filter={null}
-                active={info.inView}
-                inView={info.inView}
-                onShown={info.shown}
-                videoFirst={info.opening}
-              />
+              <FeedItemScreen item={item} index={i} filter={null} {...pagerPageProps(info)} />
             ) : null;
           }}
         />

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { type ReactNode, StrictMode } from "react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { feedJson } from "@/common/models/test_fixtures";
 import { apiProvider } from "@/common/providers/api";
 import type { AuthState } from "@/features/auth/auth";
@@ -29,21 +29,9 @@ import { FeedItemScreen } from "./FeedItemScreen";
 import FeedScreen, { nearsTheEnd } from "./FeedScreen";
 import ProductOneVideoScreen from "./ProductOneVideoScreen";
 import ProductsVideoScreen from "./ProductsVideoScreen";
+import { givePagerAHeight, PAGE } from "./pager_testing";
 
-const PAGE = 800;
-
-// jsdom lays nothing out: the pager's scroller gets a phone's height, the rest none.
-beforeAll(() => {
-  Object.defineProperty(HTMLElement.prototype, "clientHeight", {
-    configurable: true,
-    get(this: HTMLElement) {
-      return this.classList.contains("q-pager__scroller") ? PAGE : 0;
-    },
-  });
-});
-afterAll(() => {
-  Reflect.deleteProperty(HTMLElement.prototype, "clientHeight");
-});
+givePagerAHeight();
 
 class FakeAuth extends Notifier<AuthState> {
   constructor(uid: string | null) {

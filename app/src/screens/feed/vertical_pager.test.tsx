@@ -1,25 +1,13 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, waitFor } from "@testing-library/react";
 import { useEffect } from "react";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { PageController } from "@/features/feed/page_controller";
+import { givePagerAHeight, PAGE } from "./pager_testing";
 import type { PageInView } from "./playback";
 import { VerticalPager } from "./VerticalPager";
 
-const PAGE = 800;
-
-// jsdom lays nothing out: the pager's scroller gets a phone's height.
-beforeAll(() => {
-  Object.defineProperty(HTMLElement.prototype, "clientHeight", {
-    configurable: true,
-    get(this: HTMLElement) {
-      return this.classList.contains("q-pager__scroller") ? PAGE : 0;
-    },
-  });
-});
-afterAll(() => {
-  Reflect.deleteProperty(HTMLElement.prototype, "clientHeight");
-});
+givePagerAHeight();
 afterEach(cleanup);
 
 interface Seen {

@@ -134,7 +134,11 @@ describe("CartScreen", () => {
       "PATCH /cart/1": {},
     });
     await mountScreen(() => <CartScreen />, server);
-    await userEvent.click(await screen.findByRole("button", { name: /product.select variations/ }));
+    // Named by what it does, not by everything it shows; the warning describes it.
+    const pick = await screen.findByRole("button", { name: "product.select variations" });
+    const description = pick.getAttribute("aria-describedby") ?? "";
+    expect(document.getElementById(description)?.textContent).toBe("error.must select variant");
+    await userEvent.click(pick);
     const dialog = await screen.findByRole("dialog");
     const select = within(dialog).getByRole("button", { name: "text.select" }) as HTMLButtonElement;
     expect(select.disabled).toBe(true);

@@ -74,6 +74,29 @@ describe.each([
     expect((reopened.get("config") as Config).rewardsPointsPerAction).toEqual({ like: 1, follow: 2 });
   });
 
+  it("each value is stored as its own bytes, not the encoder's whole buffer", async () => {
+    const inner = makeBackend();
+    const stored: Uint8Array[] = [];
+    const backend: BoxBackend = {
+      open: async (name) => {
+        const storage = await inner.open(name);
+        const put = storage.put.bind(storage);
+        storage.put = (key, bytes) => {
+          stored.push(bytes);
+          return put(key, bytes);
+        };
+        return storage;
+      },
+    };
+    const box = await newStore(backend).openBox("settings");
+    await box.put("darkMode", true);
+    await box.put("name", "Boutique");
+    expect(stored.map((bytes) => [bytes.byteLength, bytes.buffer.byteLength])).toEqual([
+      [1, 1],
+      [9, 9],
+    ]);
+  });
+
   it("clear empties the box for good; boxes do not share keys", async () => {
     const backend = makeBackend();
     const store = newStore(backend);

@@ -157,7 +157,10 @@ export class BoxCodec {
 
   encode(value: unknown): Uint8Array {
     this.check(value, "value");
-    return encode(value, { extensionCodec: this.ext });
+    const bytes = encode(value, { extensionCodec: this.ext });
+    // The encoder answers with a view into its whole working buffer; stored as it is, every value
+    // would take that buffer's size in the database.
+    return bytes.byteLength === bytes.buffer.byteLength ? bytes : bytes.slice();
   }
 
   /** Throws on bytes that do not decode to a value of the store's kinds. */

@@ -69,12 +69,14 @@ async function main(): Promise<void> {
     });
     const router = container.read(routerProvider);
     router.setChangeRunner(pageChangeRunner());
-    prefetchFirstScreens(hasKeptSession() ? "shell" : "signed-out", router);
+    const keptSession = hasKeptSession();
+    prefetchFirstScreens(keptSession ? "shell" : "signed-out", router);
     // The translations carry the signed-in user's token, taken from the app's signed-in state: a
-    // start with no kept session (box "auth") asks at once, one with a session after its restore.
+    // start with no kept session (box "auth") asks at once, without waiting for Firebase's code
+    // (there is no token to wait for), one with a session after its restore.
     const app = container;
     const idToken = () => app.read(authProviderFirebase.notifier).idToken();
-    const translations = firebase.then(() =>
+    const translations = (keptSession ? firebase : Promise.resolve()).then(() =>
       initTranslations({ loader: new CustomAssetLoader({ idToken }) }),
     );
     translations.catch(() => undefined);
@@ -82,7 +84,8 @@ async function main(): Promise<void> {
     // run side by side. Listened to only until the view tree takes over.
     const warming = START_READS.map((read) => container.listen(read, () => undefined));
     try {
-      await translations;
+      // Firebase is initialised before the view tree, whichever of the two is in first.
+      await Promise.all([translations, firebase]);
     } finally {
       for (const stop of warming) stop();
     }

@@ -32,12 +32,12 @@ import { initTranslations } from "@/utils/i18n";
 import { logger } from "@/utils/logger";
 import { routerProvider } from "@/utils/navigation";
 import { oncePerStart } from "@/utils/once";
-import type { Container, Listenable } from "@/utils/state";
+import type { AsyncValue, Container, Listenable } from "@/utils/state";
 import { ProviderScope } from "@/utils/state/react";
 import { RestartWidget } from "@/widgets/RestartWidget";
 
 /** What every start reads from the API; asked for as soon as the boxes are open. */
-const START_READS: readonly Listenable<unknown>[] = [dataProvider, configProvider, userProvider];
+const START_READS: readonly Listenable<AsyncValue<unknown>>[] = [dataProvider, configProvider, userProvider];
 
 async function main(): Promise<void> {
   const root = document.getElementById("root");
@@ -70,7 +70,7 @@ async function main(): Promise<void> {
     const router = container.read(routerProvider);
     router.setChangeRunner(pageChangeRunner());
     const keptSession = hasKeptSession();
-    prefetchFirstScreens(keptSession ? "shell" : "signed-out", router);
+    const firstScreenCode = prefetchFirstScreens(keptSession ? "shell" : "signed-out", router);
     // The translations carry the signed-in user's token, taken from the app's signed-in state: a
     // start with no kept session (box "auth") asks at once, without waiting for Firebase's code
     // (there is no token to wait for), one with a session after its restore.
@@ -86,6 +86,17 @@ async function main(): Promise<void> {
     try {
       // Firebase is initialised before the view tree, whichever of the two is in first.
       await Promise.all([translations, firebase]);
+      // A start with no kept session has its reads answered early as a rule: given a moment for
+      // them and the chooser's code, the first render draws the chooser instead of the splash
+      // and then the chooser. A slower answer leaves the splash showing meanwhile, as before.
+      if (!keptSession) {
+        const stops: (() => void)[] = [];
+        const reads = START_READS.map(
+          (read) => new Promise<void>((resolve) => stops.push(whenSettled(container, read, resolve))),
+        );
+        await Promise.race([Promise.all([...reads, firstScreenCode]), delay(START_READS_GRACE_MS)]);
+        for (const stop of stops) stop();
+      }
     } finally {
       for (const stop of warming) stop();
     }
@@ -115,6 +126,22 @@ async function main(): Promise<void> {
   const startWorker = () => void oncePerStart("app-worker", () => void startAppWorker());
   afterFirstScreen(container.read(routerProvider), startWorker);
   setTimeout(startWorker, WORKER_AT_THE_LATEST_MS);
+}
+
+/** How long a start with no kept session may hold its view tree for its reads and first screen. */
+const START_READS_GRACE_MS = 400;
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Calls `done` once `read` holds a value or an error; gives the stop of the listening. */
+function whenSettled(
+  container: Container,
+  read: Listenable<AsyncValue<unknown>>,
+  done: () => void,
+): () => void {
+  return container.listen(read, (_previous, next) => (next.isLoading ? undefined : done()), {
+    fireImmediately: true,
+  });
 }
 
 /** The app's worker starts at the latest this long after the view tree. */

@@ -90,6 +90,8 @@ export default defineConfig({
       modules: ["src/platform/auth/web.ts", "src/screens/login/AuthTypeScreen.tsx"],
       // The latin files of the three weights the app uses; the other scripts load only when needed.
       fonts: /dm-sans-latin-(400|500|700)-normal-[\w-]+\.woff2$/,
+      // Neither runs before the entry has: the entry gets the link first.
+      later: ["src/platform/auth/web.ts", "fonts"],
     }),
   ],
   resolve: { alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) } },

@@ -16,7 +16,13 @@ import { messagingPlatform, startAppWorker } from "@/platform/push";
 import { setSharePlatform } from "@/platform/share";
 import { webShare } from "@/platform/share/web";
 import { pageChangeRunner } from "@/platform/view_transition";
-import { afterFirstScreen, buildAppRouter, endRefusedSession, prefetchFirstScreens } from "@/routes";
+import {
+  afterFirstScreen,
+  buildAppRouter,
+  endRefusedSession,
+  prefetchFirstScreens,
+  prefetchSignedOutScreen,
+} from "@/routes";
 import { wireStartUp } from "@/start_up";
 import {
   getBox,
@@ -28,6 +34,7 @@ import {
   registerAdapter,
 } from "@/utils/boxes";
 import { BOX_NAMES } from "@/utils/boxes/early_open";
+import { pageAskedEarly } from "@/utils/http/early_answers";
 import { initTranslations } from "@/utils/i18n";
 import { logger } from "@/utils/logger";
 import { routerProvider } from "@/utils/navigation";
@@ -49,6 +56,8 @@ async function main(): Promise<void> {
     });
     // Awaited below, after the boxes; a failure is handled there.
     firebase.catch(() => undefined);
+    // The page found no kept session: the chooser's code loads while the boxes open.
+    void pageAskedEarly().then((signedOut) => signedOut && prefetchSignedOutScreen());
     initBoxStore({ backend: globalThis.indexedDB ? indexedDbBackend() : memoryBackend() });
     // Box "app" holds the configuration in the adapter's format: registered before it opens.
     registerAdapter(0, new ConfigAdapter());

@@ -98,6 +98,11 @@ const firstScreenLoaders: FirstScreenLoaders = {
     ]),
 };
 
+/** The sign-in chooser's code, for a start known early to have no kept session; never rejects. */
+export function prefetchSignedOutScreen(): void {
+  firstScreenLoaders["signed-out"]().catch(() => undefined);
+}
+
 /**
  * Fetches the code of the screen a start is expected to end on (the sign-in chooser, or the tab
  * shell with its home grid) while the API is still answering, so it does not wait for its chunks

@@ -118,3 +118,10 @@ export function earlyAnswerTransport(
     return followingSignal((answer as EarlyAnswer).response, init.signal);
   };
 }
+
+/** Whether the page is asking for a start's requests itself: it then found no kept session. */
+export async function pageAskedEarly(scope: Scope = globalThis as unknown as Scope): Promise<boolean> {
+  const pending = scope[EARLY_ANSWERS_KEY] as EarlyAnswers | undefined;
+  if (!pending || typeof (pending as { then?: unknown }).then !== "function") return false;
+  return (await pending).length > 0;
+}

@@ -9,6 +9,7 @@ import {
   EARLY_ANSWERS_KEY,
   type EarlyAnswers,
   earlyAnswerTransport,
+  pageAskedEarly,
   sendEarlyRequests,
 } from "@/utils/http/early_answers";
 import { createSharedClient, createTranslationClient } from "./clients";
@@ -131,6 +132,7 @@ describe("a start's first requests, sent by the page", () => {
         `${apiBase}/users/me`,
         `${apiBase}/public/config`,
       ]);
+      expect(await pageAskedEarly(page.scope)).toBe(true);
       expect(page.sent.slice(1).map((request) => request.headers.get("country") ?? undefined)).toEqual([
         country,
         country,
@@ -158,6 +160,7 @@ describe("a start's first requests, sent by the page", () => {
   ])("%s: the page asks nothing and the app sends its own", async (_name, stored) => {
     const page = await startPage(stored);
     expect(page.sent).toEqual([]);
+    expect(await pageAskedEarly(page.scope)).toBe(false);
     const app = appClients(page, stored.countryId);
     await askForStart(app, "fr");
     expect(app.own).toHaveBeenCalledTimes(4);

@@ -90,9 +90,6 @@ export default defineConfig({
       modules: ["src/platform/auth/web.ts", "src/screens/login/AuthTypeScreen.tsx"],
       // The latin files of the three weights the app uses; the other scripts load only when needed.
       fonts: /dm-sans-latin-(400|500|700)-normal-[\w-]+\.woff2$/,
-      // No text is drawn before the entry has run: the entry gets the link first. Firebase's code
-      // keeps its priority: a start with a kept session waits for it to restore the session.
-      later: ["fonts"],
     }),
   ],
   resolve: { alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) } },

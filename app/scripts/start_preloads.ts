@@ -23,11 +23,6 @@ export interface StartPreloadOptions {
   readonly modules: readonly string[];
   /** Font files every first screen uses. */
   readonly fonts: RegExp;
-  /**
-   * Of `modules`, those (with what only they import) that the page asks for at low priority, so
-   * the entry gets the link first; "fonts" stands for the font files.
-   */
-  readonly later?: readonly string[];
 }
 
 const normalised = (path: string) => path.replaceAll("\\", "/");
@@ -52,28 +47,20 @@ export function startPreloadTags(
   };
   for (const item of items) if (item.type === "chunk" && item.isEntry) closure(item.fileName);
   const scripts: string[] = [];
-  const closureOf = (wanted: string) => {
-    const found: string[] = [];
-    const visit = (fileName: string) => {
-      if (loaded.has(fileName) || found.includes(fileName)) return;
-      const chunk = bundle[fileName];
-      if (chunk?.type !== "chunk") return;
-      found.push(fileName);
-      for (const imported of chunk.imports) visit(imported);
-    };
+  const visit = (fileName: string) => {
+    if (loaded.has(fileName) || scripts.includes(fileName)) return;
+    const chunk = bundle[fileName];
+    if (chunk?.type !== "chunk") return;
+    scripts.push(fileName);
+    for (const imported of chunk.imports) visit(imported);
+  };
+  for (const wanted of options.modules) {
     const chunk = items.find(
       (item) =>
         item.type === "chunk" && item.facadeModuleId && normalised(item.facadeModuleId).endsWith(wanted),
     );
     if (chunk) visit(chunk.fileName);
-    return found;
-  };
-  const later = options.later ?? [];
-  const urgent = new Set(options.modules.filter((wanted) => !later.includes(wanted)).flatMap(closureOf));
-  for (const wanted of options.modules) {
-    for (const file of closureOf(wanted)) if (!scripts.includes(file)) scripts.push(file);
   }
-  const priority = (low: boolean) => (low ? { fetchpriority: "low" } : {});
   const styles = [
     ...new Set(
       scripts.flatMap((file) => {
@@ -90,7 +77,7 @@ export function startPreloadTags(
     ...scripts.map(
       (file): HtmlTagDescriptor => ({
         tag: "link",
-        attrs: { rel: "modulepreload", crossorigin: true, href: base + file, ...priority(!urgent.has(file)) },
+        attrs: { rel: "modulepreload", crossorigin: true, href: base + file },
         injectTo: "head",
       }),
     ),
@@ -104,14 +91,7 @@ export function startPreloadTags(
     ...fonts.map(
       (file): HtmlTagDescriptor => ({
         tag: "link",
-        attrs: {
-          rel: "preload",
-          as: "font",
-          type: "font/woff2",
-          crossorigin: true,
-          href: base + file,
-          ...priority(later.includes("fonts")),
-        },
+        attrs: { rel: "preload", as: "font", type: "font/woff2", crossorigin: true, href: base + file },
         injectTo: "head",
       }),
     ),

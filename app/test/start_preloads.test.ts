@@ -88,28 +88,6 @@ describe("start-up preloads", () => {
     expect(font?.attrs).toMatchObject({ as: "font", type: "font/woff2", crossorigin: true });
   });
 
-  it("the modules and fonts asked for later go out at low priority, a chunk another wanted module shares does not", () => {
-    const shares = {
-      ...bundle,
-      "assets/AuthTypeScreen-T.js": chunk(
-        "assets/AuthTypeScreen-T.js",
-        "/repo/app/src/screens/login/AuthTypeScreen.tsx",
-        ["assets/firebase-F.js"],
-      ),
-    };
-    const tags = startPreloadTags(shares, {
-      modules: ["src/platform/auth/web.ts", "src/screens/login/AuthTypeScreen.tsx"],
-      fonts,
-      later: ["src/platform/auth/web.ts", "fonts"],
-    });
-    expect(tags.map((tag) => [tag.attrs?.href, tag.attrs?.fetchpriority ?? "default"])).toEqual([
-      ["/assets/web-W.js", "low"],
-      ["/assets/firebase-F.js", "default"],
-      ["/assets/AuthTypeScreen-T.js", "default"],
-      ["/assets/dm-sans-latin-400-normal-a1.woff2", "low"],
-    ]);
-  });
-
   it("a chunk's style sheets are only fetched, as styles the chunk's own link then reuses", () => {
     const style = startPreloadTags(bundle, { modules: ["src/screens/login/AuthTypeScreen.tsx"], fonts }).find(
       (tag) => tag.attrs?.as === "style",

@@ -7,6 +7,7 @@ import type { Plugin } from "vite";
 import { defineConfig } from "vitest/config";
 import { startPreloads } from "./scripts/start_preloads";
 import { earlyOpenScript } from "./src/utils/boxes/early_open";
+import { earlyStartPlan, earlyStartScript } from "./src/utils/early_start";
 
 /**
  * The production build's options. Source maps would hand out the app's whole source beside it,
@@ -57,11 +58,24 @@ function shellWorker(): Plugin {
   };
 }
 
-/** The page opens the boxes' databases itself while its scripts load, in development too. */
+/**
+ * The page opens the boxes' databases itself while its scripts load, in development too, and a
+ * start with no kept session asks for its first answers from there (not without an API address).
+ */
 function earlyBoxOpens(): Plugin {
+  let start = "";
   return {
     name: "qelvo-early-box-opens",
-    transformIndexHtml: () => [{ tag: "script", children: earlyOpenScript(), injectTo: "head" }],
+    configResolved(config) {
+      const apiBaseUrl = config.env.VITE_API_BASE_URL as string | undefined;
+      start = apiBaseUrl
+        ? earlyStartScript(earlyStartPlan(`${apiBaseUrl}/api/v1`, (config.env.VITE_API_KEY as string) ?? ""))
+        : "";
+    },
+    // First in the head: a classic script after a style sheet would wait for the sheet.
+    transformIndexHtml: () => [
+      { tag: "script", children: earlyOpenScript() + start, injectTo: "head-prepend" },
+    ],
   };
 }
 

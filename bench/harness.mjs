@@ -374,7 +374,8 @@ export async function pageTimeline(page, from = 0) {
     const marks = performance
       .getEntriesByType("paint")
       .filter((entry) => entry.startTime >= from)
-      .map((entry) => ({ at: entry.startTime, what: entry.name }));
+      .map((entry) => ({ at: entry.startTime, what: entry.name }))
+      .concat((window.__bench?.views ?? []).filter((view) => view.at >= from));
     const tasks = (window.__bench?.longTasks ?? []).filter((task) => task.start + task.duration >= from);
     return { from, requests, marks, tasks };
   }, from);

@@ -67,6 +67,22 @@
     requestAnimationFrame(tick);
   };
 
+  // What the page shows, for --waterfall: each screen (data-screen, the loading page) as it
+  // enters or leaves the page, and each change of location.
+  bench.views = [];
+  let shown = "";
+  let where = "";
+  new MutationObserver(() => {
+    const now = performance.now();
+    const screens = [...document.querySelectorAll("[data-screen], .q-loading-page, .q-boot-splash")]
+      .map((el) => el.getAttribute("data-screen") ?? el.className.split(" ").pop())
+      .join(" + ");
+    if (screens !== shown) bench.views.push({ at: now, what: `shows ${screens || "nothing"}` });
+    shown = screens;
+    if (location.pathname !== where) bench.views.push({ at: now, what: `at ${location.pathname}` });
+    where = location.pathname;
+  }).observe(document, { childList: true, subtree: true });
+
   const options = { capture: true, passive: true };
   addEventListener("touchstart", (event) => bench.touchStarts.push(event.timeStamp), options);
   addEventListener("touchend", (event) => bench.touchEnds.push(event.timeStamp), options);

@@ -16,7 +16,13 @@ import { messagingPlatform, startAppWorker } from "@/platform/push";
 import { setSharePlatform } from "@/platform/share";
 import { webShare } from "@/platform/share/web";
 import { pageChangeRunner } from "@/platform/view_transition";
-import { afterFirstScreen, buildAppRouter, endRefusedSession, prefetchFirstScreens } from "@/routes";
+import {
+  afterFirstScreen,
+  buildAppRouter,
+  endRefusedSession,
+  prefetchFirstScreens,
+  prefetchSignedOutScreen,
+} from "@/routes";
 import { wireStartUp } from "@/start_up";
 import {
   getBox,
@@ -28,16 +34,17 @@ import {
   registerAdapter,
 } from "@/utils/boxes";
 import { BOX_NAMES } from "@/utils/boxes/early_open";
+import { pageAskedEarly } from "@/utils/http/early_answers";
 import { initTranslations } from "@/utils/i18n";
 import { logger } from "@/utils/logger";
 import { routerProvider } from "@/utils/navigation";
 import { oncePerStart } from "@/utils/once";
-import type { Container, Listenable } from "@/utils/state";
+import type { AsyncValue, Container, Listenable } from "@/utils/state";
 import { ProviderScope } from "@/utils/state/react";
 import { RestartWidget } from "@/widgets/RestartWidget";
 
 /** What every start reads from the API; asked for as soon as the boxes are open. */
-const START_READS: readonly Listenable<unknown>[] = [dataProvider, configProvider, userProvider];
+const START_READS: readonly Listenable<AsyncValue<unknown>>[] = [dataProvider, configProvider, userProvider];
 
 async function main(): Promise<void> {
   const root = document.getElementById("root");
@@ -49,6 +56,8 @@ async function main(): Promise<void> {
     });
     // Awaited below, after the boxes; a failure is handled there.
     firebase.catch(() => undefined);
+    // The page found no kept session: the chooser's code loads while the boxes open.
+    void pageAskedEarly().then((signedOut) => signedOut && prefetchSignedOutScreen());
     initBoxStore({ backend: globalThis.indexedDB ? indexedDbBackend() : memoryBackend() });
     // Box "app" holds the configuration in the adapter's format: registered before it opens.
     registerAdapter(0, new ConfigAdapter());
@@ -69,12 +78,14 @@ async function main(): Promise<void> {
     });
     const router = container.read(routerProvider);
     router.setChangeRunner(pageChangeRunner());
-    prefetchFirstScreens(hasKeptSession() ? "shell" : "signed-out", router);
+    const keptSession = hasKeptSession();
+    const firstScreenCode = prefetchFirstScreens(keptSession ? "shell" : "signed-out", router);
     // The translations carry the signed-in user's token, taken from the app's signed-in state: a
-    // start with no kept session (box "auth") asks at once, one with a session after its restore.
+    // start with no kept session (box "auth") asks at once, without waiting for Firebase's code
+    // (there is no token to wait for), one with a session after its restore.
     const app = container;
     const idToken = () => app.read(authProviderFirebase.notifier).idToken();
-    const translations = firebase.then(() =>
+    const translations = (keptSession ? firebase : Promise.resolve()).then(() =>
       initTranslations({ loader: new CustomAssetLoader({ idToken }) }),
     );
     translations.catch(() => undefined);
@@ -82,7 +93,19 @@ async function main(): Promise<void> {
     // run side by side. Listened to only until the view tree takes over.
     const warming = START_READS.map((read) => container.listen(read, () => undefined));
     try {
-      await translations;
+      // Firebase is initialised before the view tree, whichever of the two is in first.
+      await Promise.all([translations, firebase]);
+      // A start with no kept session has its reads answered early as a rule: given a moment for
+      // them and the chooser's code, the first render draws the chooser instead of the splash
+      // and then the chooser. A slower answer leaves the splash showing meanwhile, as before.
+      if (!keptSession) {
+        const stops: (() => void)[] = [];
+        const reads = START_READS.map(
+          (read) => new Promise<void>((resolve) => stops.push(whenSettled(container, read, resolve))),
+        );
+        await Promise.race([Promise.all([...reads, firstScreenCode]), delay(START_READS_GRACE_MS)]);
+        for (const stop of stops) stop();
+      }
     } finally {
       for (const stop of warming) stop();
     }
@@ -112,6 +135,22 @@ async function main(): Promise<void> {
   const startWorker = () => void oncePerStart("app-worker", () => void startAppWorker());
   afterFirstScreen(container.read(routerProvider), startWorker);
   setTimeout(startWorker, WORKER_AT_THE_LATEST_MS);
+}
+
+/** How long a start with no kept session may hold its view tree for its reads and first screen. */
+const START_READS_GRACE_MS = 400;
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Calls `done` once `read` holds a value or an error; gives the stop of the listening. */
+function whenSettled(
+  container: Container,
+  read: Listenable<AsyncValue<unknown>>,
+  done: () => void,
+): () => void {
+  return container.listen(read, (_previous, next) => (next.isLoading ? undefined : done()), {
+    fireImmediately: true,
+  });
 }
 
 /** The app's worker starts at the latest this long after the view tree. */

@@ -98,23 +98,30 @@ const firstScreenLoaders: FirstScreenLoaders = {
     ]),
 };
 
+/** The sign-in chooser's code, for a start known early to have no kept session; never rejects. */
+export function prefetchSignedOutScreen(): void {
+  firstScreenLoaders["signed-out"]().catch(() => undefined);
+}
+
 /**
  * Fetches the code of the screen a start is expected to end on (the sign-in chooser, or the tab
  * shell with its home grid) while the API is still answering, so it does not wait for its chunks
  * once the gate has decided. The other screen's code (for the sign-in or sign-out that may follow)
  * waits until the first screen shows and the page is idle: on HTTP/1.1 its score of requests
  * would otherwise hold up the start-up's API requests. Failures are left to the screens' own loads.
+ * Settles once the expected screen's code is in (or failed to load); never rejects.
  */
 export function prefetchFirstScreens(
   expected: FirstScreen,
   router: Pick<Router<unknown>, "location" | "subscribe">,
   loaders: FirstScreenLoaders = firstScreenLoaders,
   idle: (work: () => void) => void = (work) => void whenIdle(work),
-): void {
+): Promise<void> {
   const ignore = () => undefined;
-  loaders[expected]().catch(ignore);
+  const loaded = loaders[expected]().then(ignore, ignore);
   const other = loaders[expected === "shell" ? "signed-out" : "shell"];
   afterFirstScreen(router, () => void other().catch(ignore), idle);
+  return loaded;
 }
 
 /**

@@ -1,13 +1,23 @@
 import { expect, type Page, type Request, test } from "@playwright/test";
-import { freshUser, openSignedIn, tabBar } from "../support/app";
+import { freshUser, openSignedIn, putSetting, signOut, tabBar } from "../support/app";
 
 // What every start reads from the API; each should go out once, whatever the signed-in state
 // reports on the way.
 const startReads = ["/public/data", "/users/me", "/public/config"] as const;
 
-function recordStartReads(page: Page) {
+async function recordStartReads(page: Page) {
   const seen: Request[] = [];
   const translations: Request[] = [];
+  // Who sent each request: the page's own head script (its stack is the document's) or the app's code.
+  const fromPage = new Map<string, boolean[]>();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Network.enable");
+  cdp.on("Network.requestWillBeSent", ({ request, initiator, type, documentURL }) => {
+    if (request.method !== "GET" || type !== "Fetch") return;
+    const path = new URL(request.url).pathname;
+    const byDocument = initiator.stack?.callFrames[0]?.url === documentURL;
+    fromPage.set(path, [...(fromPage.get(path) ?? []), byDocument]);
+  });
   page.on("request", (request) => {
     const path = new URL(request.url()).pathname;
     if (request.method() !== "GET") return;
@@ -28,8 +38,21 @@ function recordStartReads(page: Page) {
       translations.map((r) =>
         (r.headers().authorization ?? "none").replace(/^Bearer \S+$/, "Bearer <token>"),
       ),
+    /** The market each start read carried. */
+    countries: () => seen.map((r) => r.headers().country ?? "none"),
+    /** For the start reads and the translations, whether the page sent them before the app ran. */
+    sentByThePage: () =>
+      Object.fromEntries(
+        [...startReads, "/public/translations"].map((read) => [
+          read,
+          [...fromPage.entries()].filter(([path]) => path.includes(`/api/v1${read}`)).flatMap(([, by]) => by),
+        ]),
+      ),
   };
 }
+
+const byThePage = Object.fromEntries([...startReads, "/public/translations"].map((read) => [read, [true]]));
+const byTheApp = Object.fromEntries([...startReads, "/public/translations"].map((read) => [read, [false]]));
 
 const once = Object.fromEntries(startReads.map((read) => [read, 1]));
 
@@ -49,7 +72,7 @@ test("a signed-in start reads the home data, the user record and the configurati
   await openSignedIn(page, account);
 
   // A new start of the app with the session kept from the visit before.
-  const reads = recordStartReads(page);
+  const reads = await recordStartReads(page);
   await slowProcessor(page);
   const userRecord = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith("/users/me"));
   await page.reload();
@@ -63,12 +86,14 @@ test("a signed-in start reads the home data, the user record and the configurati
   expect(reads.bearers()).toEqual([true, true, true]);
   // The translations wait for the kept session's restore, and carry its token.
   expect(reads.translationAuthorizations()).toEqual(["Bearer <token>"]);
+  // A kept session: the page leaves every request to the app.
+  expect(reads.sentByThePage()).toEqual(byTheApp);
 });
 
 test("a signed-out start reads each of them once, without a token, and shows the sign-in chooser", async ({
   page,
 }) => {
-  const reads = recordStartReads(page);
+  const reads = await recordStartReads(page);
   await slowProcessor(page);
   await page.goto("/");
   await expect(page).toHaveURL(/\/auth\/type$/);
@@ -77,4 +102,30 @@ test("a signed-out start reads each of them once, without a token, and shows the
   expect(reads.counts()).toEqual(once);
   expect(reads.bearers()).toEqual([false, false, false]);
   expect(reads.translationAuthorizations()).toEqual(["Bearer"]);
+  // Sent by the page itself before the app ran, and taken by the app instead of asking again.
+  expect(reads.sentByThePage()).toEqual(byThePage);
+});
+
+test("after a sign-out, the next start is answered early too, in the stored market, and shows the chooser", async ({
+  page,
+}) => {
+  const account = await freshUser("start-after-sign-out", { firstName: "Yassine", lastName: "Alaoui" });
+  await openSignedIn(page, account);
+  await signOut(page);
+  await expect(page).toHaveURL(/\/auth\/type$/);
+  await putSetting(page, "settings", "countryId", 1);
+  await page.waitForLoadState("networkidle");
+
+  const reads = await recordStartReads(page);
+  await slowProcessor(page);
+  await page.reload();
+  await expect(page.getByRole("button", { name: /google/i })).toBeVisible();
+  await expect(page).toHaveURL(/\/auth\/type$/);
+  await page.waitForLoadState("networkidle");
+
+  expect(reads.counts()).toEqual(once);
+  expect(reads.bearers()).toEqual([false, false, false]);
+  expect(reads.countries()).toEqual(["1", "1", "1"]);
+  expect(reads.translationAuthorizations()).toEqual(["Bearer"]);
+  expect(reads.sentByThePage()).toEqual(byThePage);
 });

@@ -1,6 +1,7 @@
 // One small REST client over fetch. Every request of the app goes through an instance of it;
 // tests swap the transport.
 
+import { earlyAnswerTransport } from "./early_answers";
 import { type ApiAnswer, ApiError } from "./errors";
 import { MultipartBody } from "./multipart";
 import { type QueryParams, withQuery } from "./query";
@@ -51,7 +52,8 @@ export type HttpResponse<T = unknown> = ApiAnswer & { data: T };
 /** A JSON value, a multipart body, or text sent as it is. */
 export type RequestBody = unknown;
 
-const defaultTransport: Transport = (url, init) => globalThis.fetch(url, init);
+// The page may already have asked for a request at start (see early_answers.ts).
+const defaultTransport: Transport = earlyAnswerTransport((url, init) => globalThis.fetch(url, init));
 
 export function isJsonContentType(value: string | null): boolean {
   if (!value) return false;

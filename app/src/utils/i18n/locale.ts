@@ -30,7 +30,22 @@ export function startLocale(
   saved: string | null | undefined,
   device: string | null | undefined,
 ): LanguageCode {
-  return matchSupported(saved ?? device) ?? fallbackLocale;
+  return pickStartLocale(saved, device, supportedLocales, fallbackLocale) as LanguageCode;
+}
+
+/**
+ * The rule of `startLocale` with the languages given: it names nothing outside itself, so the
+ * page's early start script carries this very function as its source text.
+ */
+export function pickStartLocale(
+  saved: string | null | undefined,
+  device: string | null | undefined,
+  supported: readonly string[],
+  fallback: string,
+): string {
+  const tag = saved ?? device;
+  const language = tag ? tag.split(/[-_]/)[0]?.toLowerCase() : undefined;
+  return language !== undefined && supported.includes(language) ? language : fallback;
 }
 
 export function textDirection(code: LanguageCode): "rtl" | "ltr" {

@@ -111,6 +111,7 @@ export function VerticalPager({
   const [inView] = useState(() => new InViewPages(controller.initialPage));
   const [pool] = useState(() => new VideoElementPool(3));
   const pending = useRef<number | null>(null);
+  const attached = useRef(false);
   const nearest = useRef(controller.initialPage);
   // The span last asked for: scroll events compare against it without waiting for a render.
   const wanted = useRef(span);
@@ -197,10 +198,16 @@ export function VerticalPager({
     );
     pending.current = page > 0 ? page : null;
     nearest.current = page;
-    jump(scroller.current, page);
     inView.set(page);
     mount(spanAround(page), true);
-    follow();
+    // A scroller just made rests at the top: its first page needs no jump, nor the layout that
+    // reading its size would force in the middle of the opening's commit.
+    if (page === 0 && !attached.current) controller.report(0);
+    else {
+      jump(scroller.current, page);
+      follow();
+    }
+    attached.current = true;
     return detach;
   }, [controller, place, follow, mount, inView]);
 

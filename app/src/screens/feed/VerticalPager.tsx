@@ -38,7 +38,10 @@ export interface PageInfo {
    * failure): the pager opens with that page alone and mounts its neighbours only then.
    */
   readonly shown: () => void;
-  /** The page opens the pager and is not shown yet: it may leave out all but its picture. */
+  /**
+   * The page opens the pager and is not shown yet, or only just (its first frames playing): it may
+   * leave out all but its picture until the neighbours come.
+   */
   readonly opening: boolean;
 }
 
@@ -242,7 +245,7 @@ export function VerticalPager({
     const live = opening !== "done" ? i === nearest.current : i >= span.from && i <= span.to;
     pages.push(
       <div key={i} className="q-pager__page" data-page={i} data-live={live || undefined}>
-        {live ? renderPage(i, { inView: inView.of(i), shown, opening: opening === "alone" }) : null}
+        {live ? renderPage(i, { inView: inView.of(i), shown, opening: opening !== "done" }) : null}
       </div>,
     );
   }

@@ -205,6 +205,7 @@ describe("a video loaded before its player", () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(staged.element.parentNode).toBe(document.body);
     expect(staged.element.style).toMatchObject({ position: "fixed", width: "1px", opacity: "0" });
+    expect(staged.element.getAttribute("aria-hidden")).toBe("true");
     readyState(staged.element, () => 1);
     const pool = new VideoElementPool(3);
     const player = createWebVideoPlayer(networkVideo(url), document, pool);
@@ -215,6 +216,7 @@ describe("a video loaded before its player", () => {
     await player.initialize();
     expect(parent.firstChild).toBe(staged.element);
     expect(staged.element.style).toMatchObject({ position: "", opacity: "", width: "100%", height: "100%" });
+    expect(staged.element.hasAttribute("aria-hidden")).toBe(false);
     expect([player.value.isInitialized, staged.media.loads, staged.element.src]).toEqual([true, 0, url]);
     // Taken once: a second player of the same address loads its own.
     const other = createWebVideoPlayer(networkVideo(url), document, pool);

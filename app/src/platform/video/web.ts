@@ -54,6 +54,7 @@ export function loadWebVideoEarly(url: string, doc: Document = document): void {
   setTimeout(() => {
     if (early.get(url)?.element !== element) return;
     element.style.cssText = HELD_OUT_OF_SIGHT;
+    element.setAttribute("aria-hidden", "true");
     doc.body?.appendChild(element);
   }, 0);
   const timer = setTimeout(() => {
@@ -79,7 +80,7 @@ export function createWebVideoPlayer(
   element.playsInline = true;
   element.preload = "auto";
   element.setAttribute("playsinline", "");
-  const fit = () => {
+  const fillItsPage = () => {
     element.style.display = "block";
     element.style.width = "100%";
     element.style.height = "100%";
@@ -88,7 +89,7 @@ export function createWebVideoPlayer(
   // One loaded ahead stays where it is held until its page attaches it: taking it out of the
   // document meanwhile would undo what being in one gained.
   let held = warmed !== undefined;
-  if (!held) fit();
+  if (!held) fillItsPage();
 
   let value: VideoPlayerValue = initialVideoValue;
   let disposed = false;
@@ -251,7 +252,8 @@ export function createWebVideoPlayer(
       if (held) {
         held = false;
         element.removeAttribute("style");
-        fit();
+        element.removeAttribute("aria-hidden");
+        fillItsPage();
       }
       parent.appendChild(element);
       return () => {
@@ -273,7 +275,10 @@ export function createWebVideoPlayer(
       element.load();
       element.remove();
       // Never attached: its holding style goes with it, or the next page to borrow it gets it too.
-      if (held) element.removeAttribute("style");
+      if (held) {
+        element.removeAttribute("style");
+        element.removeAttribute("aria-hidden");
+      }
       if (objectUrl) URL.revokeObjectURL(objectUrl);
       objectUrl = undefined;
       pool?.give(element);

@@ -79,11 +79,48 @@ function earlyBoxOpens(): Plugin {
   };
 }
 
+/** Where the feed's code lives: its screens, its state and its page widgets. */
+const FEED_CODE = /\/src\/(screens|features)\/feed\//;
+
+/** The chunks of a build that hold feed code, the entry aside (it loads on every start). */
+export function feedChunks(
+  bundle: Record<string, { type: string; isEntry?: boolean; moduleIds?: string[] }>,
+) {
+  return Object.entries(bundle)
+    .filter(([, chunk]) => chunk.type === "chunk" && !chunk.isEntry)
+    .filter(([, chunk]) => (chunk.moduleIds ?? []).some((id) => FEED_CODE.test(id.split(sep).join("/"))))
+    .map(([fileName]) => fileName);
+}
+
+/**
+ * The feed's chunks are fetched ahead of the tap that opens it (at idle, or as a finger goes
+ * down); the browser is told to compile all of their functions as they load, so the tap's render
+ * does not stop to compile each one on its first call.
+ */
+function feedCompileHints(): Plugin {
+  let outDir = "";
+  return {
+    name: "qelvo-feed-compile-hints",
+    apply: "build",
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    // On the written files: the comment must come first, before what the build puts at the top.
+    writeBundle(_options, bundle) {
+      for (const fileName of feedChunks(bundle)) {
+        const file = join(outDir, fileName);
+        writeFileSync(file, `//# allFunctionsCalledOnLoad\n${readFileSync(file, "utf8")}`);
+      }
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
     shellWorker(),
     earlyBoxOpens(),
+    feedCompileHints(),
     startPreloads({
       // Firebase, and the sign-in chooser: a start with no kept session ends on it, and its few
       // small files are in before the start-up's API requests need the connections.

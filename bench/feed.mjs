@@ -47,6 +47,8 @@ const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 const app = { scroller: ".q-pager__scroller", page: ".q-pager__page" };
 const pager = { scroller: ".pager", page: ".page" };
+/** The reference runs' opening stages, in run order. */
+const videoStages = [];
 
 /**
  * A brisk finger drag of 480 px in about 180 ms, lifted while still moving (so the browser flings and
@@ -218,6 +220,9 @@ async function appRun(browser, storageState, count, options = {}) {
     // The home screen at rest, as a user would find it before the tap.
     await page.waitForLoadState("networkidle", { timeout: 20_000 }).catch(() => {});
     await sleep(500);
+    // Playwright sets up its helper script in the page's own world on the first waitForFunction
+    // (some 75 ms of main thread at this slowdown): done here, so it does not land in the opening.
+    await page.waitForFunction(() => true);
     const before = feedRequests.length;
     const stopOpenTrace = options.profileOpen ? await startTrace(cdp) : null;
     await page.locator(tile).tap();
@@ -241,6 +246,7 @@ async function appRun(browser, storageState, count, options = {}) {
         join(tmpdir(), `qelvo-feed-open-trace-${process.pid}.json`),
         "the opening (tap → a second after the first frame)",
       );
+    const stages = await openingStages(page, first);
     const opening = feedRequests.length - before;
     const timeline = options.timeline ? await pageTimeline(page, first.tap) : null;
     const duringBefore = feedRequests.length;
@@ -250,6 +256,7 @@ async function appRun(browser, storageState, count, options = {}) {
     if (stopTrace) reportTrace(await stopTrace(), join(tmpdir(), `qelvo-feed-trace-${process.pid}.json`));
     return {
       tapToFrame: first.frame - first.tap,
+      stages,
       timeline,
       openingRequests: opening,
       swipeRequests: feedRequests.length - duringBefore,
@@ -260,14 +267,49 @@ async function appRun(browser, storageState, count, options = {}) {
   }
 }
 
+/**
+ * Where an opening's time went, from the page's own clocks (ms from the tap, or from navigation for
+ * the reference): the feed's answer in, the first video asked for and in, playing, first frame, and
+ * the main thread's long tasks until then.
+ */
+async function openingStages(page, { tap = 0, playing, frame }) {
+  return page.evaluate(
+    ({ tap, playing, frame }) => {
+      const entries = performance.getEntriesByType("resource").filter((e) => e.startTime >= tap);
+      const feed = entries.find((e) => new URL(e.name).pathname.endsWith("/products/feed"));
+      const video = entries.find((e) => e.initiatorType === "video" || /\.(mp4|webm)$/.test(e.name));
+      const at = (t) => (t === undefined || t === null ? null : Math.round(t - tap));
+      const tasks = window.__bench.longTasks
+        .filter((task) => task.start + task.duration >= tap && task.start <= frame)
+        .map((task) => `${at(task.start)}+${Math.round(task.duration)}`);
+      return {
+        feed: at(feed?.responseEnd),
+        asked: at(video?.startTime),
+        videoIn: at(video?.responseEnd),
+        playing: at(playing),
+        frame: at(frame),
+        tasks,
+      };
+    },
+    { tap, playing, frame },
+  );
+}
+
+const stagesLine = (s) =>
+  `${s.feed === undefined ? "" : `feed in ${s.feed}, `}video asked ${s.asked}, in ${s.videoIn}, ` +
+  `playing ${s.playing}, frame ${s.frame}; long tasks ${s.tasks.join(" ") || "none"}`;
+
 /** A bare video page's whole load: navigation → first frame of the same file. */
 async function videoRun(browser, file) {
   const { context, page } = await openedPage(browser);
   try {
     await page.goto(`${referenceOrigin}/video.html?src=${encodeURIComponent(file)}`, { waitUntil: "commit" });
-    return await page
+    const first = await page
       .waitForFunction(
-        () => window.__bench?.playing.find((e) => e.frame !== null)?.frame ?? false,
+        () => {
+          const entry = window.__bench?.playing.find((e) => e.frame !== null);
+          return entry ? { playing: entry.at, frame: entry.frame } : false;
+        },
         undefined,
         {
           timeout: 30_000,
@@ -275,6 +317,9 @@ async function videoRun(browser, file) {
         },
       )
       .then((handle) => handle.jsonValue());
+    const { feed: _, ...stages } = await openingStages(page, first);
+    videoStages.push(stages);
+    return first.frame;
   } finally {
     await context.close();
   }
@@ -373,6 +418,11 @@ async function main() {
         each(pagers, (r) => r.droppedPerSwipe),
         { unit: "", digits: 1 },
       );
+      console.log("\nOpening stages per run (app: ms from the tap; reference: ms from navigation):");
+      apps.forEach((run, i) => {
+        console.log(`  app ${i + 1}: ${stagesLine(run.stages)}`);
+        console.log(`  ref ${i + 1}: ${stagesLine(videoStages[i])}`);
+      });
       if (apps[0].timeline)
         printTimeline(
           `First run: tile tap → first frame in ${Math.round(apps[0].tapToFrame)} ms`,

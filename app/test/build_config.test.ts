@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import config, { buildOptions } from "../vite.config";
+import config, { buildOptions, feedChunks } from "../vite.config";
 
 describe("the production build", () => {
   it.each([
@@ -13,5 +13,19 @@ describe("the production build", () => {
   it("is configured without source maps when nothing asks for them", () => {
     expect(process.env.QELVO_SOURCEMAP).toBeUndefined();
     expect(config.build?.sourcemap).toBe(false);
+  });
+});
+
+describe("the feed's compile hints", () => {
+  it("go to the chunks that hold feed code, neither to the entry nor to other screens' chunks", () => {
+    const chunk = (moduleIds: string[], isEntry = false) => ({ type: "chunk", isEntry, moduleIds });
+    const bundle = {
+      "assets/index.js": chunk(["/app/src/main.tsx", "/app/src/features/feed/current_video.ts"], true),
+      "assets/FeedScreen.js": chunk(["/app/src/screens/feed/FeedScreen.tsx"]),
+      "assets/feed_providers.js": chunk(["/app/src/features/feed/feed_providers.ts"]),
+      "assets/CartScreen.js": chunk(["/app/src/screens/cart/CartScreen.tsx"]),
+      "assets/FeedTopBar.css": { type: "asset" },
+    };
+    expect(feedChunks(bundle)).toEqual(["assets/FeedScreen.js", "assets/feed_providers.js"]);
   });
 });

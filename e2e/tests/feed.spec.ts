@@ -138,4 +138,9 @@ test("the feed's code is fetched once the home grid shows, and one opening asks 
   // Its download, started before the page was drawn, is the one that plays: asked for once.
   const file = await first.locator.evaluate((video: HTMLVideoElement) => new URL(video.currentSrc).pathname);
   expect(fetched.filter((path) => path === file)).toHaveLength(1);
+  // It waited out of sight meanwhile; it now fills its page, and nothing is left where it waited.
+  const box = await first.locator.boundingBox();
+  expect(box?.height).toBeGreaterThan(300);
+  await expect(first.locator).toHaveCSS("opacity", "1");
+  await expect(page.locator("body > video")).toHaveCount(0);
 });

@@ -24,7 +24,7 @@ function stagedVideo(options: { refuseSound?: boolean } = {}) {
   element.load = vi.fn(() => {
     media.loads += 1;
   });
-  const doc = { createElement: () => element } as unknown as Document;
+  const doc = { createElement: () => element, body: document.body } as unknown as Document;
   const loaded = (width = 720, height = 1280) => {
     media.width = width;
     media.height = height;
@@ -199,13 +199,24 @@ describe("a video loaded before its player", () => {
     const url = "https://media.test/early-1.mp4";
     loadWebVideoEarly(url, staged.doc);
     expect(staged.element.src).toBe(url);
+    // Its download asked for first; a task later it loads in the document, a pixel that is
+    // neither seen nor in anyone's way.
+    expect(staged.element.isConnected).toBe(false);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(staged.element.parentNode).toBe(document.body);
+    expect(staged.element.style).toMatchObject({ position: "fixed", width: "1px", opacity: "0" });
+    expect(staged.element.getAttribute("aria-hidden")).toBe("true");
     readyState(staged.element, () => 1);
     const pool = new VideoElementPool(3);
     const player = createWebVideoPlayer(networkVideo(url), document, pool);
+    // Held as it was until its page attaches it.
+    expect(staged.element.parentNode).toBe(document.body);
     const parent = document.createElement("div");
     player.attach(parent);
     await player.initialize();
     expect(parent.firstChild).toBe(staged.element);
+    expect(staged.element.style).toMatchObject({ position: "", opacity: "", width: "100%", height: "100%" });
+    expect(staged.element.hasAttribute("aria-hidden")).toBe(false);
     expect([player.value.isInitialized, staged.media.loads, staged.element.src]).toEqual([true, 0, url]);
     // Taken once: a second player of the same address loads its own.
     const other = createWebVideoPlayer(networkVideo(url), document, pool);
@@ -213,6 +224,19 @@ describe("a video loaded before its player", () => {
     expect(parent.lastChild).not.toBe(staged.element);
     await player.dispose();
     expect(pool.take()).toBe(staged.element);
+  });
+
+  it("released before its page attached it: out of the body, and lent on without its holding style", async () => {
+    const staged = stagedVideo();
+    const url = "https://media.test/early-unattached.mp4";
+    loadWebVideoEarly(url, staged.doc);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const pool = new VideoElementPool(3);
+    await createWebVideoPlayer(networkVideo(url), document, pool).dispose();
+    expect(staged.element.isConnected).toBe(false);
+    const next = createWebVideoPlayer(networkVideo("https://media.test/next.mp4"), document, pool);
+    next.attach(document.createElement("div"));
+    expect(staged.element.style).toMatchObject({ position: "", opacity: "", width: "100%" });
   });
 
   it.each([
@@ -238,8 +262,11 @@ describe("a video loaded before its player", () => {
       const staged = stagedVideo();
       const url = "https://media.test/early-unused.mp4";
       loadWebVideoEarly(url, staged.doc);
+      vi.advanceTimersByTime(0);
+      expect(staged.element.isConnected).toBe(true);
       vi.advanceTimersByTime(10_000);
       expect(staged.element.hasAttribute("src")).toBe(false);
+      expect(staged.element.isConnected).toBe(false);
       const parent = document.createElement("div");
       createWebVideoPlayer(networkVideo(url), document).attach(parent);
       expect(parent.firstChild).not.toBe(staged.element);

@@ -21,6 +21,9 @@ const EARLY_KEPT_MS = 10_000;
 /** The media element's ready state once the size and duration are known. */
 const HAVE_METADATA = 1;
 
+/** How a video loaded ahead sits in the document until its page takes it: a pixel, unseen, untouchable. */
+const HELD_OUT_OF_SIGHT = "position:fixed;left:0;top:0;width:1px;height:1px;opacity:0;pointer-events:none";
+
 /** Videos whose download started before their player existed, by address, until a player takes one. */
 const early = new Map<string, { element: HTMLVideoElement; timer: ReturnType<typeof setTimeout> }>();
 
@@ -45,10 +48,20 @@ export function loadWebVideoEarly(url: string, doc: Document = document): void {
   element.setAttribute("playsinline", "");
   element.preload = "auto";
   element.src = url;
+  // Held in the document, out of sight and out of the way: a video in no document starts up
+  // markedly slower once its data is in. Put there a task later, once its download has been asked
+  // for: styling it first would hold that back.
+  setTimeout(() => {
+    if (early.get(url)?.element !== element) return;
+    element.style.cssText = HELD_OUT_OF_SIGHT;
+    element.setAttribute("aria-hidden", "true");
+    doc.body?.appendChild(element);
+  }, 0);
   const timer = setTimeout(() => {
     if (takeEarly(url) !== element) return;
     element.removeAttribute("src");
     element.load();
+    element.remove();
   }, EARLY_KEPT_MS);
   early.set(url, { element, timer });
 }
@@ -67,10 +80,16 @@ export function createWebVideoPlayer(
   element.playsInline = true;
   element.preload = "auto";
   element.setAttribute("playsinline", "");
-  element.style.display = "block";
-  element.style.width = "100%";
-  element.style.height = "100%";
-  element.style.objectFit = "cover";
+  const fillItsPage = () => {
+    element.style.display = "block";
+    element.style.width = "100%";
+    element.style.height = "100%";
+    element.style.objectFit = "cover";
+  };
+  // One loaded ahead stays where it is held until its page attaches it: taking it out of the
+  // document meanwhile would undo what being in one gained.
+  let held = warmed !== undefined;
+  if (!held) fillItsPage();
 
   let value: VideoPlayerValue = initialVideoValue;
   let disposed = false;
@@ -230,6 +249,12 @@ export function createWebVideoPlayer(
 
     attach(parent) {
       if (disposed) return () => {};
+      if (held) {
+        held = false;
+        element.removeAttribute("style");
+        element.removeAttribute("aria-hidden");
+        fillItsPage();
+      }
       parent.appendChild(element);
       return () => {
         if (element.parentNode === parent) parent.removeChild(element);
@@ -249,6 +274,11 @@ export function createWebVideoPlayer(
       element.removeAttribute("src");
       element.load();
       element.remove();
+      // Never attached: its holding style goes with it, or the next page to borrow it gets it too.
+      if (held) {
+        element.removeAttribute("style");
+        element.removeAttribute("aria-hidden");
+      }
       if (objectUrl) URL.revokeObjectURL(objectUrl);
       objectUrl = undefined;
       pool?.give(element);

@@ -72,8 +72,9 @@ export interface FeedItemScreenProps {
   /** Told once the video shows its first frame or fails to load. */
   onShown?: () => void;
   /**
-   * Until its video shows, the page draws the video alone: its buttons and texts follow with the
-   * first frame, so the first picture waits for nothing else.
+   * While set, the page draws its video alone: its buttons and texts follow once it is cleared (a
+   * moment after the first frame), so neither the first picture nor the first moments of playing
+   * wait for their drawing.
    */
   videoFirst?: boolean;
 }
@@ -266,7 +267,7 @@ export const FeedItemScreen = memo(function FeedItemScreen({
         {player ? <FeedOverlay controller={player} /> : null}
       </button>
 
-      {videoFirst && !framed && !failed ? null : (
+      {videoFirst ? null : (
         <>
           <div className="q-feed-actions">
             <FeedIconButton

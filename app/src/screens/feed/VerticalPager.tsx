@@ -38,7 +38,10 @@ export interface PageInfo {
    * failure): the pager opens with that page alone and mounts its neighbours only then.
    */
   readonly shown: () => void;
-  /** The page opens the pager and is not shown yet: it may leave out all but its picture. */
+  /**
+   * The page opens the pager and is not shown yet, or only just (its first frames playing): it may
+   * leave out all but its picture until the neighbours come.
+   */
   readonly opening: boolean;
 }
 
@@ -111,6 +114,7 @@ export function VerticalPager({
   const [inView] = useState(() => new InViewPages(controller.initialPage));
   const [pool] = useState(() => new VideoElementPool(3));
   const pending = useRef<number | null>(null);
+  const attached = useRef(false);
   const nearest = useRef(controller.initialPage);
   // The span last asked for: scroll events compare against it without waiting for a render.
   const wanted = useRef(span);
@@ -197,10 +201,16 @@ export function VerticalPager({
     );
     pending.current = page > 0 ? page : null;
     nearest.current = page;
-    jump(scroller.current, page);
     inView.set(page);
     mount(spanAround(page), true);
-    follow();
+    // A scroller just made rests at the top: its first page needs no jump, nor the layout that
+    // reading its size would force in the middle of the opening's commit.
+    if (page === 0 && !attached.current) controller.report(0);
+    else {
+      jump(scroller.current, page);
+      follow();
+    }
+    attached.current = true;
     return detach;
   }, [controller, place, follow, mount, inView]);
 
@@ -235,7 +245,7 @@ export function VerticalPager({
     const live = opening !== "done" ? i === nearest.current : i >= span.from && i <= span.to;
     pages.push(
       <div key={i} className="q-pager__page" data-page={i} data-live={live || undefined}>
-        {live ? renderPage(i, { inView: inView.of(i), shown, opening: opening === "alone" }) : null}
+        {live ? renderPage(i, { inView: inView.of(i), shown, opening: opening !== "done" }) : null}
       </div>,
     );
   }

@@ -190,14 +190,17 @@ describe("a video page", () => {
     await waitFor(() => expect(document.querySelectorAll(".q-feed-page__frame")).toHaveLength(1));
   });
 
-  it("the opening page draws its video alone; its buttons and texts come with its first frame", async () => {
+  it("the opening page draws its video alone; its buttons and texts come a moment after its first frame, with its neighbours", async () => {
     server.on("GET /products/feed", feedPage(1, 2));
     mount(() => <FeedScreen filter={{ categoryId: 1 }} />);
     await waitFor(() => expect(players.made).toHaveLength(1));
-    const like = () => screen.queryByRole("button", { name: "text.like" });
-    expect([pageIds(), like()]).toEqual([[1], null]);
+    const like = () => screen.queryAllByRole("button", { name: "text.like" });
+    expect([pageIds(), like()]).toEqual([[1], []]);
+    // Its first frames play with nothing else to draw.
     await framesShown(players);
-    expect(like()).not.toBeNull();
+    expect([pageIds(), like()]).toEqual([[1], []]);
+    await waitFor(() => expect(pageIds()).toEqual([1, 2]));
+    expect(like()).toHaveLength(2);
   });
 
   it("keeps the poster over the video until its first decoded frame is shown, playing or not", async () => {
@@ -228,7 +231,7 @@ describe("a video page", () => {
     mount(() => <FeedScreen filter={filter} />, "me");
     await waitFor(() => expect(pageIds()).toEqual([12]));
     await framesShown(players);
-    const heart = screen.getByRole("button", { name: "text.like" });
+    const heart = await screen.findByRole("button", { name: "text.like" });
     fireEvent.click(heart);
     await waitFor(() => expect(heart.getAttribute("aria-pressed")).toBe("true"));
     expect(heart.parentElement?.textContent).toBe("3");
@@ -552,7 +555,7 @@ describe("one playing video", () => {
     await waitFor(() => expect(pageIds()).toEqual([1, 7]));
     await framesShown(players);
     await waitFor(() => expect(players.made.length).toBe(2));
-    const mute = screen.getAllByRole("button", { name: "text.unmuted" }).at(-1);
+    const mute = (await screen.findAllByRole("button", { name: "text.unmuted" })).at(-1);
     if (!mute) throw new Error("no mute button");
     act(() => fireEvent.click(mute));
     expect(getToasts().map((t) => t.text)).toEqual(["text.muted"]);

@@ -59,6 +59,8 @@ function mountPager(count: number) {
     async opened() {
       expect(mounted()).toEqual([0]);
       await waitFor(() => expect(mounted()).toEqual([0, 1]));
+      // The neighbour's effects (its subscription to the page in view) run before the test goes on.
+      await act(async () => {});
     },
     /** The browser's word that the scrolling (and its snap) is over. */
     rest() {

@@ -226,6 +226,9 @@ async function appRun(browser, storageState, count, options = {}) {
     const before = feedRequests.length;
     const stopOpenTrace = options.profileOpen ? await startTrace(cdp) : null;
     await page.locator(tile).tap();
+    // The page stamps its first frame itself; reading it only once the opening is over keeps
+    // Playwright's calls off the main thread of the opening it measures.
+    await sleep(READ_AFTER_MS);
     const first = await page
       .waitForFunction(
         () => {
@@ -299,11 +302,17 @@ const stagesLine = (s) =>
   `${s.feed === undefined ? "" : `feed in ${s.feed}, `}video asked ${s.asked}, in ${s.videoIn}, ` +
   `playing ${s.playing}, frame ${s.frame}; long tasks ${s.tasks.join(" ") || "none"}`;
 
+/** How long after the tap (or the reference's navigation) its first frame's stamp is read. */
+const READ_AFTER_MS = 2500;
+
 /** A bare video page's whole load: navigation → first frame of the same file. */
 async function videoRun(browser, file) {
   const { context, page } = await openedPage(browser);
   try {
     await page.goto(`${referenceOrigin}/video.html?src=${encodeURIComponent(file)}`, { waitUntil: "commit" });
+    // As for the app: nothing polls the page while it loads (a first Playwright call sets up its
+    // helper script there, tens of ms of main thread that would slow the reference's start).
+    await sleep(READ_AFTER_MS);
     const first = await page
       .waitForFunction(
         () => {

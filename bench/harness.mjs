@@ -252,13 +252,32 @@ export async function throttledPage(context, { disableCache = false } = {}) {
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
   const bytes = { script: 0, stylesheet: 0 };
   const kinds = new Map();
+  // Each finished script or stylesheet, with when it finished (s on the browser's clock), so a
+  // figure can count only what arrived before a moment of the page.
+  const finished = [];
+  let navigationAt = null;
+  cdp.on("Network.requestWillBeSent", (e) => {
+    if (e.type === "Document" && navigationAt === null) navigationAt = e.timestamp;
+  });
   cdp.on("Network.responseReceived", (e) => kinds.set(e.requestId, e.type));
   cdp.on("Network.loadingFinished", (e) => {
     const kind = kinds.get(e.requestId);
     if (kind === "Script") bytes.script += e.encodedDataLength;
     if (kind === "Stylesheet") bytes.stylesheet += e.encodedDataLength;
+    if (kind === "Script" || kind === "Stylesheet")
+      finished.push({ kind, at: e.timestamp, size: e.encodedDataLength });
   });
-  return { page, cdp, bytes };
+  /** The JS and CSS bytes received within `ms` of the navigation's request. */
+  const bytesUntil = (ms) => {
+    const until = { script: 0, stylesheet: 0 };
+    for (const { kind, at, size } of finished) {
+      if (navigationAt === null || (at - navigationAt) * 1000 > ms) continue;
+      if (kind === "Script") until.script += size;
+      else until.stylesheet += size;
+    }
+    return until;
+  };
+  return { page, cdp, bytes, bytesUntil };
 }
 
 export const signedOutReady = () =>

@@ -34,26 +34,52 @@ const runs = numberArg("runs", 5);
 const waterfall = process.argv.includes("--waterfall");
 const profile = process.argv.includes("--profile");
 
+/** How long after navigation the page's own stamp of its first screen is read. */
+const READ_AFTER_MS = 4000;
+
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Runs in the page before its scripts: stamps `window.__readyAt` (ms from navigation) at the first
+ * DOM change after which `ready` holds, so the moment is exact and nothing polls the page.
+ */
+function stampReady(source) {
+  const ready = (0, eval)(`(${source})`);
+  const check = () => {
+    if (window.__readyAt !== undefined || !ready()) return;
+    window.__readyAt = performance.now();
+    observer.disconnect();
+  };
+  const observer = new MutationObserver(check);
+  observer.observe(document, { childList: true, subtree: true, attributes: true });
+}
+
 /** Milliseconds from navigation start until `ready` holds in a fresh, throttled page. */
 async function timeTo(browser, url, ready, storageState, { timeline = false, trace = null } = {}) {
   const context = await browser.newContext({ ...phone, storageState });
   try {
-    const { page, cdp, bytes } = await throttledPage(context, { disableCache: true });
+    const { page, cdp, bytesUntil } = await throttledPage(context, { disableCache: true });
     if (timeline) await page.addInitScript({ path: join(benchDir, "probe.js") });
     const stopTrace = trace ? await startTrace(cdp) : null;
+    await page.addInitScript(stampReady, ready.toString());
     await page.goto(url, { waitUntil: "commit" });
-    await page.waitForFunction(ready, undefined, { timeout: 60_000, polling: 50 });
-    const ms = await page.evaluate(() => performance.now());
+    // Read once the start is surely over: a Playwright call during the load sets up its helper
+    // script in the page (tens of ms of main thread at this slowdown) and would slow the very
+    // start it measures, the reference's as much as the app's.
+    await sleep(READ_AFTER_MS);
+    const ms = await page
+      .waitForFunction(() => window.__readyAt ?? false, undefined, { timeout: 60_000, polling: 250 })
+      .then((handle) => handle.jsonValue());
     if (stopTrace) {
       reportTrace(await stopTrace(), join(tmpdir(), `qelvo-start-${trace}-trace-${process.pid}.json`), trace);
-      return { ms, bytes: { ...bytes } };
+      return { ms, bytes: bytesUntil(ms) };
     }
     if (timeline) {
       // What follows the first screen matters too (requests repeated, chunks fetched late).
       await page.waitForLoadState("networkidle", { timeout: 20_000 }).catch(() => {});
-      return { ms, bytes: { ...bytes }, timeline: await pageTimeline(page) };
+      return { ms, bytes: bytesUntil(ms), timeline: await pageTimeline(page) };
     }
-    return { ms, bytes: { ...bytes } };
+    return { ms, bytes: bytesUntil(ms) };
   } finally {
     await context.close();
   }
@@ -87,9 +113,9 @@ async function main() {
     const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
     printConditions(runs);
     console.log(
-      `Initial JavaScript transferred (gzip): ${kb(initial.script)} (reference ${kb(referenceBytes.script)})`,
+      `JavaScript transferred by the first screen (gzip): ${kb(initial.script)} (reference ${kb(referenceBytes.script)})`,
     );
-    console.log(`Initial CSS transferred (gzip): ${kb(initial.stylesheet)}`);
+    console.log(`CSS transferred by the first screen (gzip): ${kb(initial.stylesheet)}`);
     printFigure(
       'Navigation → first screen, signed out ("/auth/type") vs bare React page',
       figures.out,

@@ -144,3 +144,55 @@ test("the feed's code is fetched once the home grid shows, and one opening asks 
   await expect(first.locator).toHaveCSS("opacity", "1");
   await expect(page.locator("body > video")).toHaveCount(0);
 });
+
+test("home, feed and back: the grid is not drawn under the feed, and comes back scrolled where it was and usable", async ({
+  page,
+}) => {
+  const feedQueries: string[] = [];
+  page.on("request", (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.endsWith("/products/feed")) feedQueries.push(url.search);
+  });
+  await page.goto("/");
+  await signInBuyer(page);
+  const home = page.locator('[data-screen="GridHomeScreen"]');
+  await expect(home.locator(".q-home__tile")).toHaveCount(9);
+  // The grid's own scroller, moved to its end as a user would before a tap on the last tile.
+  const scroller = home.locator("xpath=ancestor::section[contains(@class, 'q-page')][1]");
+  const scrolled = await scroller.evaluate((element) => {
+    element.scrollTop = element.scrollHeight;
+    return element.scrollTop;
+  });
+  expect(scrolled).toBeGreaterThan(0);
+  const scrollOf = () => scroller.evaluate((element) => element.scrollTop);
+  // Whether the browser renders it: false inside a page whose rendering is skipped.
+  const rendered = (locator: ReturnType<Page["locator"]>) => locator.evaluate((el) => el.checkVisibility());
+
+  const tiles = home.locator(".q-home__tile");
+  const lastTile = tiles.last();
+  await expect(lastTile).toBeInViewport();
+  const opened = feedQueries.length;
+  await lastTile.click();
+  const feed = page.locator('[data-screen="FeedScreen"]');
+  await expect(feed.locator("article[data-product]").first()).toBeVisible();
+  await expect.poll(() => feedQueries.length).toBeGreaterThan(opened);
+  const firstQuery = feedQueries.at(-1);
+  // Covered by the feed, the grid stays in the page, out of the rendering and out of reach.
+  await expect.poll(() => rendered(lastTile)).toBe(false);
+  await expect(home.locator(".q-home__tile")).toHaveCount(9);
+  expect(await home.evaluate((element) => element.closest("[inert]") !== null)).toBe(true);
+
+  await feed.getByRole("button", { name: "Back" }).first().click();
+  await expect(feed).toHaveCount(0);
+  await expect.poll(() => rendered(lastTile)).toBe(true);
+  await expect(lastTile).toBeInViewport();
+  expect(await scrollOf()).toBe(scrolled);
+
+  // Usable again: another tile opens its own feed.
+  const before = feedQueries.length;
+  await tiles.first().scrollIntoViewIfNeeded();
+  await tiles.first().click();
+  await expect(page.locator('[data-screen="FeedScreen"] article[data-product]').first()).toBeVisible();
+  await expect.poll(() => feedQueries.length).toBeGreaterThan(before);
+  expect(feedQueries.at(-1)).not.toBe(firstQuery);
+});

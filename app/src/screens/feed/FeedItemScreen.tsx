@@ -326,7 +326,7 @@ export const FeedItemScreen = memo(function FeedItemScreen({
             ) : null}
             <button type="button" className="q-feed-shop" onClick={() => open(`/shop/${feed.shopId}`)}>
               <span className="q-feed-shop__logo" data-hero={String(feed.shopId)}>
-                {feed.shopLogo ? <img src={getImage(feed.shopLogo)} alt="" /> : null}
+                {feed.shopLogo ? <img src={getImage(feed.shopLogo)} alt="" decoding="async" /> : null}
               </span>
               <b className="q-feed-shop__name" dir="auto">
                 {feed.shopName ?? ""}

@@ -1,8 +1,9 @@
 // A vertical pager on the browser's own scrolling: one page per viewport held by scroll snapping,
 // its position reported to a PageController, and only three pages mounted (the page in view and
-// its two neighbours, gathered round it once the scrolling rests), so at most three video players
-// live at a time, lent the pager's three <video> elements in turn. The page in view changes as a
-// drag passes half-way, told to the pages without rendering them. A pull from the top refreshes.
+// its two neighbours, gathered round it once the scrolling rests: the pages leaving go a frame
+// before the page coming in), so at most three video players live at a time, lent the pager's
+// three <video> elements in turn. The page in view changes as a drag passes half-way, told to the
+// pages without rendering them. A pull from the top refreshes.
 
 import {
   type ReactNode,
@@ -138,13 +139,48 @@ export function VerticalPager({
     return () => clearTimeout(timer);
   }, [opening]);
 
+  // The span a mount at rest moves to once the pages leaving it are gone.
+  const [coming, setComing] = useState<Span | null>(null);
+  // The span on screen, which lags behind the one asked for while a mount at rest is under way.
+  const rendered = useRef(span);
+  useLayoutEffect(() => {
+    rendered.current = span;
+  }, [span]);
   const mount = useCallback((next: Span, urgent: boolean) => {
-    if (sameSpan(wanted.current, next)) return;
+    const before = wanted.current;
+    if (sameSpan(before, next) && (!urgent || sameSpan(rendered.current, next))) return;
     wanted.current = next;
-    // At rest the page coming in is out of sight: its render may yield to frames and input.
-    if (urgent) setSpan(next);
-    else startTransition(() => setSpan(next));
+    if (urgent) {
+      setComing(null);
+      setSpan(next);
+      return;
+    }
+    // At rest the pages coming in are out of sight: their render may yield to frames and input.
+    // The pages leaving go first and the page coming in follows a frame later, so that no task
+    // holds both the release of one page and the drawing of the other.
+    const kept = { from: Math.max(before.from, next.from), to: Math.min(before.to, next.to) };
+    const staged = kept.from <= kept.to && !sameSpan(kept, next) && !sameSpan(kept, before);
+    startTransition(() => {
+      setComing(staged ? next : null);
+      setSpan(staged ? kept : next);
+    });
   }, []);
+  useEffect(() => {
+    if (!coming) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() =>
+        startTransition(() => {
+          setComing(null);
+          setSpan(coming);
+        }),
+      );
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [coming]);
 
   const follow = useCallback(() => {
     const element = scroller.current;
@@ -160,7 +196,8 @@ export function VerticalPager({
       markInView(element, page);
       changed.current?.(page);
     }
-    if (!covers(wanted.current, position)) mount(spanAround(page), true);
+    if (!covers(wanted.current, position) || !covers(rendered.current, position))
+      mount(spanAround(page), true);
   }, [controller, mount, inView]);
 
   // The scrolling has come to rest: the span gathers round the page in view.

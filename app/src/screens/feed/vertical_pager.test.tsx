@@ -1,14 +1,17 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, waitFor } from "@testing-library/react";
 import { useEffect } from "react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { PageController } from "@/features/feed/page_controller";
 import { givePagerAHeight, PAGE } from "./pager_testing";
 import type { PageInView } from "./playback";
 import { VerticalPager } from "./VerticalPager";
 
 givePagerAHeight();
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 interface Seen {
   readonly renders: Map<number, number>;
@@ -114,6 +117,34 @@ describe("the vertical pager during a swipe", () => {
       pager.rest();
       await waitFor(() => expect(pager.mounted()).toEqual(atRest));
     }
+  });
+
+  it("at rest the page leaving goes a frame before the page coming mounts; a drag towards that page mounts it at once", async () => {
+    // Frames are held, so the pager stays between its two steps until they are let go.
+    const frames: FrameRequestCallback[] = [];
+    vi.spyOn(window, "requestAnimationFrame").mockImplementation((callback) => frames.push(callback));
+    const nextFrame = () =>
+      act(() => {
+        for (const callback of frames.splice(0)) callback(performance.now());
+      });
+    const pager = mountPager(6);
+    await pager.opened();
+    pager.scrollTo(1);
+    pager.rest();
+    nextFrame();
+    await waitFor(() => expect(pager.mounted()).toEqual([0, 1, 2]));
+
+    pager.scrollTo(2);
+    pager.rest();
+    await waitFor(() => expect(pager.mounted()).toEqual([1, 2]));
+    nextFrame();
+    await waitFor(() => expect(pager.mounted()).toEqual([1, 2, 3]));
+
+    pager.scrollTo(3);
+    pager.rest();
+    await waitFor(() => expect(pager.mounted()).toEqual([2, 3]));
+    pager.scrollTo(3.1);
+    expect(pager.mounted()).toEqual([2, 3, 4]);
   });
 
   it("only the page in view carries the mark its animations run by, moved by the drag itself", async () => {

@@ -75,6 +75,37 @@ describe("the navigation renderer", () => {
     expect(screen.getByText("nothing at /missing")).toBeTruthy();
   });
 
+  // Each page pushed over home: full pages cover (their rendering is skipped), modal ones do not.
+  it.each([
+    { above: ["full"], covered: [true, false] },
+    { above: ["modal"], covered: [false, false] },
+    { above: ["modal", "modal"], covered: [false, false, false] },
+    { above: ["full", "modal"], covered: [true, false, false] },
+    { above: ["modal", "full"], covered: [true, true, false] },
+  ])(
+    "under $above, the covered pages are $covered; all come back as they were once closed",
+    ({ above, covered }) => {
+      const router = new Router<ReactNode>({ routes, initialLocation: "/", errorPage: () => null });
+      render(<RouterView router={router} />);
+      fireEvent.click(screen.getByRole("button", { name: "home 0" }));
+      act(() => {
+        for (const [i, kind] of above.entries())
+          void router.pushPage(() => <p>page {i}</p>, { modal: kind === "modal" });
+      });
+      const sections = () => [...document.querySelectorAll(".q-stack > section")] as HTMLElement[];
+      expect(sections().map((section) => section.hidden)).toEqual(covered);
+      expect(sections().map((section) => section.hasAttribute("inert"))).toEqual(
+        covered.map((_, i) => i < above.length),
+      );
+      for (const _ of above) act(() => void router.pop());
+      const home = sections();
+      expect(home.map((section) => [section.hidden, section.hasAttribute("inert")])).toEqual([
+        [false, false],
+      ]);
+      expect(screen.getByRole("button", { name: "home 1" })).toBeTruthy();
+    },
+  );
+
   it("a modal page leaves the page below in view but not usable", () => {
     const router = new Router<ReactNode>({ routes, initialLocation: "/", errorPage: () => null });
     render(<RouterView router={router} />);

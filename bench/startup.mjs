@@ -2,10 +2,13 @@
 // against a bare React 19 page built with the same Vite and served the same way, in interleaved
 // runs (app, reference, app, reference, …). Also the JS and CSS the signed-out start transfers.
 //
-//   node bench/startup.mjs [--runs 5] [--waterfall]
+//   node bench/startup.mjs [--runs 5] [--waterfall] [--profile]
 //
 // --waterfall adds one more signed-out and signed-in start with their requests, long tasks and
-// paints listed in time order.
+// paints listed in time order. --profile traces one more signed-in start, from navigation until
+// the network is idle, and prints what the main thread did in its long tasks; the trace is kept
+// for DevTools' Performance panel.
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import {
   appOrigin,
@@ -26,19 +29,26 @@ import {
   throttledPage,
   withBench,
 } from "./harness.mjs";
+import { reportTrace, startTrace } from "./trace.mjs";
 
 const runs = numberArg("runs", 5);
 const waterfall = process.argv.includes("--waterfall");
+const profile = process.argv.includes("--profile");
 
 /** Milliseconds from navigation start until `ready` holds in a fresh, throttled page. */
-async function timeTo(browser, url, ready, storageState, { timeline = false } = {}) {
+async function timeTo(browser, url, ready, storageState, { timeline = false, trace = null } = {}) {
   const context = await browser.newContext({ ...phone, storageState });
   try {
-    const { page, bytes } = await throttledPage(context, { disableCache: true });
+    const { page, cdp, bytes } = await throttledPage(context, { disableCache: true });
     if (timeline) await page.addInitScript({ path: join(benchDir, "probe.js") });
+    const stopTrace = trace ? await startTrace(cdp) : null;
     await page.goto(url, { waitUntil: "commit" });
     await page.waitForFunction(ready, undefined, { timeout: 60_000, polling: 50 });
     const ms = await page.evaluate(() => performance.now());
+    if (stopTrace) {
+      await page.waitForLoadState("networkidle", { timeout: 20_000 }).catch(() => {});
+      reportTrace(await stopTrace(), join(tmpdir(), `qelvo-startup-trace-${process.pid}.json`), trace);
+    }
     if (timeline) {
       // What follows the first screen matters too (requests repeated, chunks fetched late).
       await page.waitForLoadState("networkidle", { timeout: 20_000 }).catch(() => {});
@@ -93,6 +103,12 @@ async function main() {
       printTimeline(`Signed-out start, first screen at ${Math.round(out.ms)} ms`, out.timeline);
       const into = await timeTo(browser, appOrigin, shellReady, signedIn, { timeline: true });
       printTimeline(`Signed-in start, tab shell at ${Math.round(into.ms)} ms`, into.timeline);
+    }
+    if (profile) {
+      const traced = await timeTo(browser, appOrigin, shellReady, signedIn, {
+        trace: "a signed-in start (navigation → network idle)",
+      });
+      console.log(`  (that start's tab shell at ${Math.round(traced.ms)} ms, with the tracing's cost)`);
     }
   });
 }

@@ -1,6 +1,7 @@
 // The entry: Firebase and the boxes, then the translations, then the view tree. The steps that do
 // not need each other run side by side; the view tree starts only once all of them are done, so
-// every view still finds Firebase initialised, the translations loaded and all five boxes open.
+// every view still finds Firebase initialised, the translations loaded and all five boxes open. It
+// also waits a moment for the start's reads, so that its first render is the screen the start ends on.
 
 import "@/styles/global.css";
 import { StrictMode } from "react";
@@ -12,11 +13,13 @@ import { dataProvider } from "@/common/providers/data";
 import { CustomAssetLoader } from "@/common/providers/translation_loader";
 import { authProviderFirebase, hasKeptSession, signedInStateFromAuth } from "@/features/auth/auth";
 import { userProvider } from "@/features/user/user_notifier";
+import { startReadsSettled } from "@/first_render";
 import { messagingPlatform, startAppWorker } from "@/platform/push";
 import { setSharePlatform } from "@/platform/share";
 import { webShare } from "@/platform/share/web";
 import { pageChangeRunner } from "@/platform/view_transition";
 import { afterFirstScreen, buildAppRouter, endRefusedSession, prefetchFirstScreens } from "@/routes";
+import { alignStartLanguage } from "@/screens/splash/SplashScreen";
 import { wireStartUp } from "@/start_up";
 import {
   getBox,
@@ -32,12 +35,12 @@ import { initTranslations } from "@/utils/i18n";
 import { logger } from "@/utils/logger";
 import { routerProvider } from "@/utils/navigation";
 import { oncePerStart } from "@/utils/once";
-import type { Container, Listenable } from "@/utils/state";
+import type { AsyncValue, Container, Listenable } from "@/utils/state";
 import { ProviderScope } from "@/utils/state/react";
 import { RestartWidget } from "@/widgets/RestartWidget";
 
 /** What every start reads from the API; asked for as soon as the boxes are open. */
-const START_READS: readonly Listenable<unknown>[] = [dataProvider, configProvider, userProvider];
+const START_READS: readonly Listenable<AsyncValue<unknown>>[] = [dataProvider, configProvider, userProvider];
 
 async function main(): Promise<void> {
   const root = document.getElementById("root");
@@ -81,8 +84,11 @@ async function main(): Promise<void> {
     // The requests carry the stored market, so they wait for the boxes; they and the translations
     // run side by side. Listened to only until the view tree takes over.
     const warming = START_READS.map((read) => container.listen(read, () => undefined));
+    // The first render speaks the language of the start's own user record when it is in by then.
+    const language = alignStartLanguage(container);
     try {
       await translations;
+      await startReadsSettled(container, START_READS, { alongWith: [language] });
     } finally {
       for (const stop of warming) stop();
     }

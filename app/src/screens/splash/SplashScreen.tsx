@@ -8,7 +8,7 @@ import type { User } from "@/features/user/_";
 import { userProvider } from "@/features/user/user_notifier";
 import { currentLanguage, setLocale } from "@/utils/i18n";
 import { logger } from "@/utils/logger";
-import type { AsyncValue } from "@/utils/state";
+import type { AsyncValue, Container } from "@/utils/state";
 import { useContainer, useListen, useWatch } from "@/utils/state/react";
 import { ErrorPage } from "@/widgets/ErrorPage";
 import { LoadingPage } from "@/widgets/LoadingPage";
@@ -47,6 +47,56 @@ export async function alignLanguage(
   await deps.updateLanguage(code === "und" ? "fr" : code);
 }
 
+/** User records whose language was brought in line already, so none is aligned twice. */
+const aligned = new WeakSet<object>();
+
+/**
+ * Brings the interface language in line with a loaded user record, once per record: the splash
+ * does it for each record it shows (StrictMode subscribes it twice), the start-up for the start's
+ * own record, which may be in before the view tree starts, so that the splash is never drawn.
+ */
+export function alignLanguageOnce(
+  user: User | null,
+  container: Pick<Container, "read">,
+  deps: Pick<Parameters<typeof alignLanguage>[1], "setLocale" | "current"> = {
+    setLocale,
+    current: currentLanguage,
+  },
+): Promise<void> {
+  if (!user || aligned.has(user)) return Promise.resolve();
+  aligned.add(user);
+  return alignLanguage(user, {
+    ...deps,
+    updateLanguage: (code) => container.read(userProvider.notifier).updateLanguage(code),
+  }).catch((error: unknown) => logger.e(error));
+}
+
+/**
+ * Aligns the language with the start's own user record, the first one the start settles on, as
+ * the splash would: a start whose record is in before the first render draws no splash. Called
+ * once per start, before the view tree; later records are the splash's. Resolves once that
+ * record's language is set (at once when the start settles on none); never rejects.
+ */
+export function alignStartLanguage(
+  container: Pick<Container, "read" | "listen">,
+  align: (user: User | null) => Promise<void> = (user) => alignLanguageOnce(user, container),
+): Promise<void> {
+  return new Promise<void>((resolve) => {
+    let settled = false;
+    let stop: (() => void) | undefined;
+    const first = (next: AsyncValue<User | null>) => {
+      if (settled || next.isLoading) return;
+      settled = true;
+      // Not from inside the container's own notification.
+      queueMicrotask(() => stop?.());
+      if (next.kind === "data") void align(next.value ?? null).finally(resolve);
+      else resolve();
+    };
+    stop = container.listen(userProvider, (_previous, next) => first(next));
+    first(container.read(userProvider));
+  });
+}
+
 export default function SplashScreen() {
   const container = useContainer();
   const homeData = useWatch(dataProvider);
@@ -57,12 +107,7 @@ export default function SplashScreen() {
   useListen(
     userProvider,
     (_previous, next) => {
-      if (next.kind !== "data") return;
-      alignLanguage(next.value ?? null, {
-        setLocale,
-        current: currentLanguage,
-        updateLanguage: (code) => container.read(userProvider.notifier).updateLanguage(code),
-      }).catch((error: unknown) => logger.e(error));
+      if (next.kind === "data") void alignLanguageOnce(next.value ?? null, container);
     },
     { fireImmediately: true },
   );

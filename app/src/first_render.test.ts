@@ -19,7 +19,7 @@ function start(initial: AsyncValue<string>[]) {
   const reads = initial.map((state) => notifierProvider(() => new Read(state)));
   const container = createContainer();
   const settled = vi.fn();
-  void startReadsSettled(container, reads, { atMostMs: 500 }).then(settled);
+  void startReadsSettled(container, reads, 500).then(settled);
   const set = (i: number, state: AsyncValue<string>) => {
     const read = reads[i];
     if (read) container.read(read.notifier).set(state);

@@ -10,51 +10,31 @@ import type { AsyncValue, Container, Listenable } from "@/utils/state";
 /** How long after the translations the first render waits at most for the start's reads. */
 export const FIRST_RENDER_WAIT_MS = 500;
 
-export interface FirstRenderWait {
-  /** How long at most, from the call. */
-  readonly atMostMs?: number;
-  /** Work the first render should also find done (the start's language); never rejects. */
-  readonly alongWith?: readonly Promise<unknown>[];
-}
-
 /**
- * Resolves once none of `reads` is loading (each holds data or an error) and `alongWith` is done,
- * or `atMostMs` after the call, whichever comes first. Never rejects; listens only until it resolves.
+ * Resolves once none of `reads` is loading (each holds data or an error), or `atMostMs` after the
+ * call, whichever comes first. Never rejects; listens only until it resolves.
  */
 export function startReadsSettled(
   container: Pick<Container, "read" | "listen">,
   reads: readonly Listenable<AsyncValue<unknown>>[],
-  { atMostMs = FIRST_RENDER_WAIT_MS, alongWith = [] }: FirstRenderWait = {},
+  atMostMs: number = FIRST_RENDER_WAIT_MS,
 ): Promise<void> {
   return new Promise<void>((resolve) => {
     const stops: (() => void)[] = [];
-    const letGo = () => {
-      for (const stop of stops.splice(0)) stop();
-    };
-    let answered = false;
-    let alongDone = alongWith.length === 0;
     let finished = false;
     const finish = () => {
       if (finished) return;
       finished = true;
       clearTimeout(timer);
       // The view tree watches the reads from here on.
-      letGo();
+      for (const stop of stops.splice(0)) stop();
       resolve();
     };
     const check = () => {
-      if (!answered && reads.every((read) => !container.read(read).isLoading)) {
-        answered = true;
-        letGo();
-      }
-      if (answered && alongDone) finish();
+      if (reads.every((read) => !container.read(read).isLoading)) finish();
     };
     for (const read of reads) stops.push(container.listen(read, check));
     const timer = setTimeout(finish, atMostMs);
-    void Promise.all(alongWith.map((work) => work.catch(() => undefined))).then(() => {
-      alongDone = true;
-      check();
-    });
     check();
   });
 }

@@ -84,11 +84,10 @@ async function main(): Promise<void> {
     // The requests carry the stored market, so they wait for the boxes; they and the translations
     // run side by side. Listened to only until the view tree takes over.
     const warming = START_READS.map((read) => container.listen(read, () => undefined));
-    // The first render speaks the language of the start's own user record when it is in by then.
-    const language = alignStartLanguage(container);
+    alignStartLanguage(container);
     try {
       await translations;
-      await startReadsSettled(container, START_READS, { alongWith: [language] });
+      await startReadsSettled(container, START_READS);
     } finally {
       for (const stop of warming) stop();
     }

@@ -62,10 +62,10 @@ export function alignLanguageOnce(
     setLocale,
     current: currentLanguage,
   },
-): Promise<void> {
-  if (!user || aligned.has(user)) return Promise.resolve();
+): void {
+  if (!user || aligned.has(user)) return;
   aligned.add(user);
-  return alignLanguage(user, {
+  alignLanguage(user, {
     ...deps,
     updateLanguage: (code) => container.read(userProvider.notifier).updateLanguage(code),
   }).catch((error: unknown) => logger.e(error));
@@ -74,27 +74,24 @@ export function alignLanguageOnce(
 /**
  * Aligns the language with the start's own user record, the first one the start settles on, as
  * the splash would: a start whose record is in before the first render draws no splash. Called
- * once per start, before the view tree; later records are the splash's. Resolves once that
- * record's language is set (at once when the start settles on none); never rejects.
+ * once per start, before the view tree; later records are the splash's. The texts follow once
+ * the record's translations are in, as they do under the splash.
  */
 export function alignStartLanguage(
   container: Pick<Container, "read" | "listen">,
-  align: (user: User | null) => Promise<void> = (user) => alignLanguageOnce(user, container),
-): Promise<void> {
-  return new Promise<void>((resolve) => {
-    let settled = false;
-    let stop: (() => void) | undefined;
-    const first = (next: AsyncValue<User | null>) => {
-      if (settled || next.isLoading) return;
-      settled = true;
-      // Not from inside the container's own notification.
-      queueMicrotask(() => stop?.());
-      if (next.kind === "data") void align(next.value ?? null).finally(resolve);
-      else resolve();
-    };
-    stop = container.listen(userProvider, (_previous, next) => first(next));
-    first(container.read(userProvider));
-  });
+  align: (user: User | null) => void = (user) => alignLanguageOnce(user, container),
+): void {
+  let settled = false;
+  let stop: (() => void) | undefined;
+  const first = (next: AsyncValue<User | null>) => {
+    if (settled || next.isLoading) return;
+    settled = true;
+    // Not from inside the container's own notification.
+    queueMicrotask(() => stop?.());
+    if (next.kind === "data") align(next.value ?? null);
+  };
+  stop = container.listen(userProvider, (_previous, next) => first(next));
+  first(container.read(userProvider));
 }
 
 export default function SplashScreen() {
@@ -107,7 +104,7 @@ export default function SplashScreen() {
   useListen(
     userProvider,
     (_previous, next) => {
-      if (next.kind === "data") void alignLanguageOnce(next.value ?? null, container);
+      if (next.kind === "data") alignLanguageOnce(next.value ?? null, container);
     },
     { fireImmediately: true },
   );

@@ -2,12 +2,13 @@
 // against a bare React 19 page built with the same Vite and served the same way, in interleaved
 // runs (app, reference, app, reference, …). Also the JS and CSS the signed-out start transfers.
 //
-//   node bench/startup.mjs [--runs 5] [--waterfall] [--profile]
+//   node bench/startup.mjs [--runs 5] [--waterfall] [--profile] [--locale fr]
 //
 // --waterfall adds one more signed-out and signed-in start with their requests, long tasks and
 // paints listed in time order. --profile traces one more signed-in start, from navigation until
 // the network is idle, and prints what the main thread did in its long tasks; the trace is kept
-// for DevTools' Performance panel.
+// for DevTools' Performance panel. --locale gives every page (app and reference) that language of
+// the phone: "fr", the demo buyer's own, shows a start whose interface needs no change of language.
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import {
@@ -33,11 +34,14 @@ import { reportTrace, startTrace } from "./trace.mjs";
 
 const runs = numberArg("runs", 5);
 const waterfall = process.argv.includes("--waterfall");
+// The phone's language for every page (app and reference), e.g. "fr" (default: the browser's own).
+const localeAt = process.argv.indexOf("--locale");
+const locale = localeAt < 0 ? undefined : process.argv[localeAt + 1];
 const profile = process.argv.includes("--profile");
 
 /** Milliseconds from navigation start until `ready` holds in a fresh, throttled page. */
 async function timeTo(browser, url, ready, storageState, { timeline = false, trace = null } = {}) {
-  const context = await browser.newContext({ ...phone, storageState });
+  const context = await browser.newContext({ ...phone, storageState, ...(locale ? { locale } : {}) });
   try {
     const { page, cdp, bytes } = await throttledPage(context, { disableCache: true });
     if (timeline) await page.addInitScript({ path: join(benchDir, "probe.js") });

@@ -2,11 +2,13 @@
 // against a bare React 19 page built with the same Vite and served the same way, in interleaved
 // runs (app, reference, app, reference, …). Also the JS and CSS the signed-out start transfers.
 //
-//   node bench/startup.mjs [--runs 5] [--waterfall] [--profile]
+//   node bench/startup.mjs [--runs 5] [--waterfall] [--profile] [--locale fr]
 //
 // --waterfall adds one more signed-out and signed-in start with their requests, long tasks and
 // paints listed in time order. --profile traces one more of each and prints what the main thread
-// did in its long tasks; the traces are kept for DevTools' Performance panel.
+// did in its long tasks; the traces are kept for DevTools' Performance panel. --locale gives every
+// page (app and reference) that language of the phone: "fr", the demo buyer's own, shows a start
+// whose interface needs no change of language.
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import {
@@ -33,6 +35,9 @@ import { reportTrace, startTrace } from "./trace.mjs";
 const runs = numberArg("runs", 5);
 const waterfall = process.argv.includes("--waterfall");
 const profile = process.argv.includes("--profile");
+// The phone's language for every page (app and reference), e.g. "fr" (default: the browser's own).
+const localeAt = process.argv.indexOf("--locale");
+const locale = localeAt < 0 ? undefined : process.argv[localeAt + 1];
 
 /** How long after navigation the page's own stamp of its first screen is read. */
 const READ_AFTER_MS = 4000;
@@ -40,28 +45,34 @@ const READ_AFTER_MS = 4000;
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
- * Runs in the page before its scripts: stamps `window.__readyAt` (ms from navigation) at the first
- * DOM change after which `ready` holds, so the moment is exact and nothing polls the page.
+ * Runs in the page before its scripts: at the first DOM change after which `ready` holds, waits
+ * for the frame that draws it and stamps `window.__readyAt` (ms from navigation) just after that
+ * paint. The moment is the page's own, and nothing polls the page meanwhile.
  */
-function stampReady(source) {
-  const ready = (0, eval)(`(${source})`);
-  const check = () => {
-    if (window.__readyAt !== undefined || !ready()) return;
-    window.__readyAt = performance.now();
-    observer.disconnect();
+function stampReady(ready) {
+  const stamp = () => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      window.__readyAt = performance.now();
+    };
+    channel.port2.postMessage(null);
   };
-  const observer = new MutationObserver(check);
+  const observer = new MutationObserver(() => {
+    if (!ready()) return;
+    observer.disconnect();
+    requestAnimationFrame(stamp);
+  });
   observer.observe(document, { childList: true, subtree: true, attributes: true });
 }
 
 /** Milliseconds from navigation start until `ready` holds in a fresh, throttled page. */
 async function timeTo(browser, url, ready, storageState, { timeline = false, trace = null } = {}) {
-  const context = await browser.newContext({ ...phone, storageState });
+  const context = await browser.newContext({ ...phone, storageState, ...(locale ? { locale } : {}) });
   try {
     const { page, cdp, bytesUntil } = await throttledPage(context, { disableCache: true });
     if (timeline) await page.addInitScript({ path: join(benchDir, "probe.js") });
     const stopTrace = trace ? await startTrace(cdp) : null;
-    await page.addInitScript(stampReady, ready.toString());
+    await page.addInitScript({ content: `(${stampReady})(${ready});` });
     await page.goto(url, { waitUntil: "commit" });
     // Read once the start is surely over: a Playwright call during the load sets up its helper
     // script in the page (tens of ms of main thread at this slowdown) and would slow the very
@@ -71,6 +82,7 @@ async function timeTo(browser, url, ready, storageState, { timeline = false, tra
       .waitForFunction(() => window.__readyAt ?? false, undefined, { timeout: 60_000, polling: 250 })
       .then((handle) => handle.jsonValue());
     if (stopTrace) {
+      await page.waitForLoadState("networkidle", { timeout: 20_000 }).catch(() => {});
       reportTrace(await stopTrace(), join(tmpdir(), `qelvo-start-${trace}-trace-${process.pid}.json`), trace);
       return { ms, bytes: bytesUntil(ms) };
     }

@@ -35,10 +35,22 @@ export async function startTrace(cdp) {
   };
 }
 
-/** The renderer main thread of the page (the busiest CrRendererMain). */
+/**
+ * The renderer main thread of the page: the one of the process its main frame committed in (a
+ * trace also holds the browser's own pages), else the busiest CrRendererMain.
+ */
 function mainThread(events) {
+  const committed = events.find(
+    (e) =>
+      e.name === "FrameCommittedInBrowser" && e.args?.data?.isOutermostMainFrame && e.args.data.processId,
+  );
+  const pid = committed?.args.data.processId;
   const mains = events.filter(
-    (e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain",
+    (e) =>
+      e.ph === "M" &&
+      e.name === "thread_name" &&
+      e.args?.name === "CrRendererMain" &&
+      (pid === undefined || e.pid === pid),
   );
   let best = null;
   let most = -1;

@@ -35,9 +35,20 @@ export interface AppSupplies {
   readonly sessionRefused: Build<() => void>;
 }
 
+/**
+ * When an unwatched provider's state goes. A provider a screen first reads while it renders has
+ * no listener until React subscribes, in the effects it posts as the render commits, which a check
+ * posted during the render would run before: the fresh state would be thrown away and built again,
+ * and the screen rendered a second time. The check waits one task more, behind those effects.
+ */
+export function disposalAfterSubscriptions(check: () => void): void {
+  setTimeout(() => setTimeout(check, 0), 0);
+}
+
 /** The app's one container, with everything the lower layers need supplied. */
 export function createAppContainer(supplies: AppSupplies): Container {
   return createContainer({
+    scheduleDisposal: disposalAfterSubscriptions,
     overrides: [
       supplyRouter(supplies.router),
       supplySignedInState(supplies.signedInState),

@@ -1,6 +1,7 @@
 // The entry: Firebase and the boxes, then the translations, then the view tree. The steps that do
 // not need each other run side by side; the view tree starts only once all of them are done, so
-// every view still finds Firebase initialised, the translations loaded and all five boxes open.
+// every view still finds Firebase initialised, the translations loaded and all five boxes open. It
+// also waits a moment for the start's reads, so that its first render is the screen the start ends on.
 
 import "@/styles/global.css";
 import { StrictMode } from "react";
@@ -12,6 +13,7 @@ import { dataProvider } from "@/common/providers/data";
 import { CustomAssetLoader } from "@/common/providers/translation_loader";
 import { authProviderFirebase, hasKeptSession, signedInStateFromAuth } from "@/features/auth/auth";
 import { userProvider } from "@/features/user/user_notifier";
+import { FIRST_RENDER_WAIT_MS, startReadsSettled } from "@/first_render";
 import { messagingPlatform, startAppWorker } from "@/platform/push";
 import { setSharePlatform } from "@/platform/share";
 import { webShare } from "@/platform/share/web";
@@ -23,6 +25,7 @@ import {
   prefetchFirstScreens,
   prefetchSignedOutScreen,
 } from "@/routes";
+import { alignSessionLanguage } from "@/screens/splash/SplashScreen";
 import { wireStartUp } from "@/start_up";
 import {
   getBox,
@@ -92,20 +95,18 @@ async function main(): Promise<void> {
     // The requests carry the stored market, so they wait for the boxes; they and the translations
     // run side by side. Listened to only until the view tree takes over.
     const warming = START_READS.map((read) => container.listen(read, () => undefined));
+    alignSessionLanguage(container);
     try {
       // Firebase is initialised before the view tree, whichever of the two is in first.
       await Promise.all([translations, firebase]);
-      // A start with no kept session has its reads answered early as a rule: given a moment for
-      // them and the chooser's code, the first render draws the chooser instead of the splash
-      // and then the chooser. A slower answer leaves the splash showing meanwhile, as before.
-      if (!keptSession) {
-        const stops: (() => void)[] = [];
-        const reads = START_READS.map(
-          (read) => new Promise<void>((resolve) => stops.push(whenSettled(container, read, resolve))),
-        );
-        await Promise.race([Promise.all([...reads, firstScreenCode]), delay(START_READS_GRACE_MS)]);
-        for (const stop of stops) stop();
-      }
+      // The start's reads usually answer about when the translations do (a start with no kept
+      // session has them asked by the page itself): given a moment for them and the first screen's
+      // code, the first render draws the screen the start ends on instead of the splash and then
+      // that screen. Slower answers leave the splash showing meanwhile, as before.
+      await Promise.race([
+        Promise.all([startReadsSettled(container, START_READS), firstScreenCode]),
+        delay(FIRST_RENDER_WAIT_MS),
+      ]);
     } finally {
       for (const stop of warming) stop();
     }
@@ -137,21 +138,7 @@ async function main(): Promise<void> {
   setTimeout(startWorker, WORKER_AT_THE_LATEST_MS);
 }
 
-/** How long a start with no kept session may hold its view tree for its reads and first screen. */
-const START_READS_GRACE_MS = 400;
-
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-/** Calls `done` once `read` holds a value or an error; gives the stop of the listening. */
-function whenSettled(
-  container: Container,
-  read: Listenable<AsyncValue<unknown>>,
-  done: () => void,
-): () => void {
-  return container.listen(read, (_previous, next) => (next.isLoading ? undefined : done()), {
-    fireImmediately: true,
-  });
-}
 
 /** The app's worker starts at the latest this long after the view tree. */
 const WORKER_AT_THE_LATEST_MS = 10_000;

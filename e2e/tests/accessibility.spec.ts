@@ -95,14 +95,7 @@ test("in Arabic every tab label fits, and names users wrote keep their own direc
   request,
 }) => {
   test.setTimeout(60_000);
-  await page.goto("/");
-  await signIn(page, demoSeller);
-  await tab(page, "profile").click();
-  await page.locator('[data-entry="settings"]').getByRole("button").first().click();
-  await page.locator('[data-entry="language"]').getByRole("button").first().click();
-  await page.getByRole("button", { name: "العربية" }).click();
-  await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
-  // A cart line, for the cart's check below; the start that follows loads it.
+  // A cart line, for the cart's check below; the sign-in loads it.
   const { idToken } = await emulatorSignIn(demoSeller.email, demoSeller.password);
   const added = await request.post(`${testStack.urls.apiBase}/cart`, {
     headers: { "api-key": testStack.apiKey, Authorization: `Bearer ${idToken}` },
@@ -110,6 +103,14 @@ test("in Arabic every tab label fits, and names users wrote keep their own direc
   });
   expect(added.ok()).toBe(true);
   await page.goto("/");
+  await signIn(page, demoSeller);
+  await tab(page, "profile").click();
+  await page.locator('[data-entry="settings"]').getByRole("button").first().click();
+  await page.locator('[data-entry="language"]').getByRole("button").first().click();
+  await page.getByRole("button", { name: "العربية" }).click();
+  await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
+  // Back to the tabs in this start: the next one would speak the user record's language.
+  await screen(page, "SettingsScreen").getByRole("button").first().click();
   await expect(tabBar(page)).toBeVisible();
   await expect(tab(page, "profile")).toHaveText("الملف الشخصي");
   expect(await cutLabels(page)).toEqual([]);

@@ -56,6 +56,34 @@ const byTheApp = Object.fromEntries([...startReads, "/public/translations"].map(
 
 const once = Object.fromEntries(startReads.map((read) => [read, 1]));
 
+/** Where the translation layer keeps the language chosen on this device. */
+const SAVED_LOCALE = "locale";
+
+/**
+ * Counts, from the page's first script on, how often the splash's loading page and the tab bar are
+ * put into the page, and whether the loading page was there before the tab bar.
+ */
+async function countFirstScreens(page: Page) {
+  await page.addInitScript(() => {
+    const seen = { loading: 0, shell: 0, loadingBeforeShell: false };
+    Object.assign(window, { __firstScreens: seen });
+    const present = { loading: false, shell: false };
+    new MutationObserver(() => {
+      const loading = document.querySelector(".q-loading-page") !== null;
+      const shell = document.querySelector('[role="tablist"] [data-tab]') !== null;
+      if (loading && !present.loading) {
+        seen.loading += 1;
+        if (!shell) seen.loadingBeforeShell = true;
+      }
+      if (shell && !present.shell) seen.shell += 1;
+      present.loading = loading;
+      present.shell = shell;
+    }).observe(document, { childList: true, subtree: true });
+  });
+  type Seen = { loading: number; shell: number; loadingBeforeShell: boolean };
+  return () => page.evaluate(() => (window as unknown as { __firstScreens: Seen }).__firstScreens);
+}
+
 /**
  * A phone's slower processor: the first report of the signed-in state then lands after the
  * screens have started loading, as it does on devices, instead of before they mount.
@@ -128,4 +156,49 @@ test("after a sign-out, the next start is answered early too, in the stored mark
   expect(reads.countries()).toEqual(["1", "1", "1"]);
   expect(reads.translationAuthorizations()).toEqual(["Bearer"]);
   expect(reads.sentByThePage()).toEqual(byThePage);
+});
+
+test("a signed-in start whose reads are in draws the tab shell once, with no splash or loading page before it", async ({
+  page,
+}) => {
+  const account = await freshUser("start-one-pass", { firstName: "Ilyas", lastName: "Tazi" });
+  await openSignedIn(page, account);
+
+  const screens = await countFirstScreens(page);
+  // The record answers a little after the translations, as the slowest of the reads may: still in
+  // time for the first render.
+  await page.route("**/api/v1/users/me", async (route) => {
+    if (route.request().method() === "GET") await new Promise((resolve) => setTimeout(resolve, 250));
+    await route.continue();
+  });
+  await page.reload();
+  await expect(tabBar(page)).toBeVisible();
+  await page.waitForLoadState("networkidle");
+  const seen = await screens();
+  expect(seen.loadingBeforeShell).toBe(false);
+  expect(seen.shell).toBe(1);
+});
+
+test("a signed-in start speaks the language of the user record, also when the splash is never drawn", async ({
+  page,
+}) => {
+  const account = await freshUser("start-lang", { firstName: "Nadia", lastName: "Alaoui", language: "ar" });
+  await openSignedIn(page, account);
+  // The device's saved choice says otherwise, as on a phone where the record was changed elsewhere.
+  await page.evaluate((key) => localStorage.setItem(key, "fr"), SAVED_LOCALE);
+  const screens = await countFirstScreens(page);
+  const translations: string[] = [];
+  page.on("request", (request) => {
+    const found = /\/api\/v1\/public\/translations\/([a-z]+)$/.exec(new URL(request.url()).pathname);
+    if (found?.[1]) translations.push(found[1]);
+  });
+  await page.reload();
+  await expect(tabBar(page)).toBeVisible();
+  await expect(page.locator("html")).toHaveAttribute("lang", "ar");
+  await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
+  await page.waitForLoadState("networkidle");
+  // The splash, which used to align the language, was not drawn on the way.
+  expect((await screens()).loadingBeforeShell).toBe(false);
+  expect(translations).toEqual(["fr", "ar"]);
+  expect(await page.evaluate((key) => localStorage.getItem(key), SAVED_LOCALE)).toBe("ar");
 });

@@ -4,6 +4,7 @@ import { Fromat } from "./format";
 import { MarketBox } from "./market_box";
 
 const box = new MemoryBox();
+const MARKET_ORDER = ["name", "id", "code", "currencySymbol", "phoneCode"];
 MarketBox.setBoxSource(() => box);
 afterEach(() => box.values.clear());
 
@@ -41,12 +42,24 @@ describe("MarketBox", () => {
 
   it("setMarket writes the five keys in order and the getters read them back", async () => {
     await MarketBox.setMarket({ code: "MA", currencySymbol: "DH", id: 1, name: "Maroc", phoneCode: "+212" });
-    expect(box.writes).toEqual(["name", "id", "code", "currencySymbol", "phoneCode"]);
+    expect(box.writes).toEqual(MARKET_ORDER);
     expect([MarketBox.getId(), MarketBox.getCurrencySymbol(), MarketBox.getPhoneCode()]).toEqual([
       1,
       "DH",
       "+212",
     ]);
+  });
+
+  it.each([
+    ["the market it holds already writes nothing", { phoneCode: "+212" }, []],
+    ["a market that differs in one key writes all five again", { phoneCode: "+213" }, MARKET_ORDER],
+  ])("setMarket of %s", async (_name, change, writes) => {
+    const held = { code: "MA", currencySymbol: "DH", id: 1, name: "Maroc", phoneCode: "+212" };
+    await MarketBox.setMarket(held);
+    box.writes.length = 0;
+    await MarketBox.setMarket({ ...held, ...change });
+    expect(box.writes).toEqual(writes);
+    expect(MarketBox.getPhoneCode()).toBe(change.phoneCode);
   });
 
   it("values of the wrong kind read as none", () => {

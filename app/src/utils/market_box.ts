@@ -27,6 +27,8 @@ function textAt(key: string): string | undefined {
   return typeof value === "string" ? value : undefined;
 }
 
+const MARKET_KEYS = ["name", "id", "code", "currencySymbol", "phoneCode"] as const;
+
 export class MarketBox {
   private constructor() {}
 
@@ -44,9 +46,15 @@ export class MarketBox {
     return textAt("phoneCode");
   }
 
-  /** Writes "name", "id", "code", "currencySymbol" and "phoneCode", each write awaited before the next. */
+  /**
+   * Writes "name", "id", "code", "currencySymbol" and "phoneCode", each write awaited before the
+   * next. A market the box holds already, key for key, is not written again: every load of the
+   * user record stores its market, and five writes in a row, each a round trip to the storage,
+   * would hold the record back for nothing.
+   */
   static async setMarket(market: Market): Promise<void> {
     const target = box();
+    if (MARKET_KEYS.every((key) => read(key) === market[key])) return;
     await target.put("name", market.name);
     await target.put("id", market.id);
     await target.put("code", market.code);

@@ -8,7 +8,7 @@ import type { User } from "@/features/user/_";
 import { userProvider } from "@/features/user/user_notifier";
 import { currentLanguage, setLocale } from "@/utils/i18n";
 import { logger } from "@/utils/logger";
-import type { AsyncValue } from "@/utils/state";
+import type { AsyncValue, Container } from "@/utils/state";
 import { useContainer, useListen, useWatch } from "@/utils/state/react";
 import { ErrorPage } from "@/widgets/ErrorPage";
 import { LoadingPage } from "@/widgets/LoadingPage";
@@ -47,6 +47,60 @@ export async function alignLanguage(
   await deps.updateLanguage(code === "und" ? "fr" : code);
 }
 
+/** User records whose language was brought in line already, so none is aligned twice. */
+const aligned = new WeakSet<object>();
+
+/**
+ * Brings the interface language in line with a loaded user record, once per record: the splash
+ * does it for each record it shows (StrictMode subscribes it twice), the start-up for the start's
+ * own record, which may be in before the view tree starts, so that the splash is never drawn.
+ */
+export function alignLanguageOnce(
+  user: User | null,
+  container: Pick<Container, "read">,
+  deps: Pick<Parameters<typeof alignLanguage>[1], "setLocale" | "current"> = {
+    setLocale,
+    current: currentLanguage,
+  },
+): void {
+  if (!user || aligned.has(user)) return;
+  aligned.add(user);
+  alignLanguage(user, {
+    ...deps,
+    updateLanguage: (code) => container.read(userProvider.notifier).updateLanguage(code),
+  }).catch((error: unknown) => logger.e(error));
+}
+
+/**
+ * Aligns the language with the first user record of each session, the start's own and the one a
+ * sign-in loads, as the splash does while it is drawn: the router may leave the splash before the
+ * record is in (a start whose first render is its screen, a sign-in whose home data comes first),
+ * and that session would never align. Records loaded later in the same session (a refresh, an
+ * edit) change nothing, so a language chosen in the settings holds until the next start or
+ * sign-in. Listens for the app's whole life; gives the stop.
+ */
+export function alignSessionLanguage(
+  container: Pick<Container, "read" | "listen">,
+  align: (user: User) => void = (user) => alignLanguageOnce(user, container),
+): () => void {
+  let alignedId: string | null = null;
+  const seen = (next: AsyncValue<User | null>) => {
+    if (next.kind !== "data") return;
+    const user = next.value ?? null;
+    // Signed out: the next record to come belongs to a new session.
+    if (!user) {
+      alignedId = null;
+      return;
+    }
+    if (user.id === alignedId) return;
+    alignedId = user.id;
+    align(user);
+  };
+  const stop = container.listen(userProvider, (_previous, next) => seen(next));
+  seen(container.read(userProvider));
+  return stop;
+}
+
 export default function SplashScreen() {
   const container = useContainer();
   const homeData = useWatch(dataProvider);
@@ -57,12 +111,7 @@ export default function SplashScreen() {
   useListen(
     userProvider,
     (_previous, next) => {
-      if (next.kind !== "data") return;
-      alignLanguage(next.value ?? null, {
-        setLocale,
-        current: currentLanguage,
-        updateLanguage: (code) => container.read(userProvider.notifier).updateLanguage(code),
-      }).catch((error: unknown) => logger.e(error));
+      if (next.kind === "data") alignLanguageOnce(next.value ?? null, container);
     },
     { fireImmediately: true },
   );

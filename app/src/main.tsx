@@ -25,7 +25,7 @@ import {
   prefetchFirstScreens,
   prefetchSignedOutScreen,
 } from "@/routes";
-import { alignSessionLanguage } from "@/screens/splash/SplashScreen";
+import { alignStartLanguage } from "@/screens/splash/SplashScreen";
 import { wireStartUp } from "@/start_up";
 import {
   getBox,
@@ -95,7 +95,7 @@ async function main(): Promise<void> {
     // The requests carry the stored market, so they wait for the boxes; they and the translations
     // run side by side. Listened to only until the view tree takes over.
     const warming = START_READS.map((read) => container.listen(read, () => undefined));
-    alignSessionLanguage(container);
+    alignStartLanguage(container);
     try {
       // Firebase is initialised before the view tree, whichever of the two is in first.
       await Promise.all([translations, firebase]);

@@ -72,33 +72,26 @@ export function alignLanguageOnce(
 }
 
 /**
- * Aligns the language with the first user record of each session, the start's own and the one a
- * sign-in loads, as the splash does while it is drawn: the router may leave the splash before the
- * record is in (a start whose first render is its screen, a sign-in whose home data comes first),
- * and that session would never align. Records loaded later in the same session (a refresh, an
- * edit) change nothing, so a language chosen in the settings holds until the next start or
- * sign-in. Listens for the app's whole life; gives the stop.
+ * Aligns the language with the start's own user record, the first one the start settles on, as
+ * the splash would: a start whose record is in before the first render draws no splash. Called
+ * once per start, before the view tree; later records are the splash's. The texts follow once
+ * the record's translations are in, as they do under the splash.
  */
-export function alignSessionLanguage(
+export function alignStartLanguage(
   container: Pick<Container, "read" | "listen">,
-  align: (user: User) => void = (user) => alignLanguageOnce(user, container),
-): () => void {
-  let alignedId: string | null = null;
-  const seen = (next: AsyncValue<User | null>) => {
-    if (next.kind !== "data") return;
-    const user = next.value ?? null;
-    // Signed out: the next record to come belongs to a new session.
-    if (!user) {
-      alignedId = null;
-      return;
-    }
-    if (user.id === alignedId) return;
-    alignedId = user.id;
-    align(user);
+  align: (user: User | null) => void = (user) => alignLanguageOnce(user, container),
+): void {
+  let settled = false;
+  let stop: (() => void) | undefined;
+  const first = (next: AsyncValue<User | null>) => {
+    if (settled || next.isLoading) return;
+    settled = true;
+    // Not from inside the container's own notification.
+    queueMicrotask(() => stop?.());
+    if (next.kind === "data") align(next.value ?? null);
   };
-  const stop = container.listen(userProvider, (_previous, next) => seen(next));
-  seen(container.read(userProvider));
-  return stop;
+  stop = container.listen(userProvider, (_previous, next) => first(next));
+  first(container.read(userProvider));
 }
 
 export default function SplashScreen() {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { User } from "@/features/user/_";
 import { UserNotifer, userProvider } from "@/features/user/user_notifier";
 import { AsyncValue, createContainer } from "@/utils/state";
-import { alignLanguageOnce, alignSessionLanguage } from "./SplashScreen";
+import { alignLanguageOnce, alignStartLanguage } from "./SplashScreen";
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -51,44 +51,39 @@ describe("the interface language brought in line with the user record", () => {
   });
 });
 
-describe("the first user record of each session, aligned whether or not the splash is drawn", () => {
+describe("the start's own user record, aligned whether or not the splash is drawn", () => {
   const record = (id: string) => User.fromJson({ id, language: "ar" });
 
   it.each([
     ["in before the start-up looks", true],
     ["in after the start-up looks", false],
-  ])("the start's record %s is aligned once; later records of that user are not", async (_n, early) => {
+  ])(
+    "the record %s is aligned once, and the records loaded later are left to the splash",
+    async (_n, early) => {
+      const { container, notifier } = startWithUserRecord();
+      const align = vi.fn((_user: User | null) => {});
+      const first = record("u1");
+      if (early) notifier.updateUser(first);
+      alignStartLanguage(container, align);
+      if (!early) notifier.updateUser(first);
+      await flush();
+      notifier.updateUser(record("u1"));
+      await flush();
+      expect(align.mock.calls).toEqual([[first]]);
+    },
+  );
+
+  it("a start that settles on a failed record aligns nothing, not even a record loaded after it", async () => {
     const { container, notifier } = startWithUserRecord();
-    const align = vi.fn((_user: User) => {});
-    const first = record("u1");
-    if (early) notifier.updateUser(first);
-    alignSessionLanguage(container, align);
-    if (!early) notifier.updateUser(first);
+    const align = vi.fn((_user: User | null) => {});
+    alignStartLanguage(container, align);
+    // A failed load, as the record notifier leaves it without a ready client.
+    (notifier as unknown as { setState(v: AsyncValue<User | null>): void }).setState(
+      AsyncValue.error(new Error("offline")),
+    );
     await flush();
     notifier.updateUser(record("u1"));
     await flush();
-    expect(align.mock.calls).toEqual([[first]]);
-  });
-
-  it("a sign-in's record is aligned, after a sign-out or a failed load; the same user again after a sign-out too", async () => {
-    const { container, notifier } = startWithUserRecord();
-    const align = vi.fn((_user: User) => {});
-    alignSessionLanguage(container, align);
-    const setState = (value: AsyncValue<User | null>) =>
-      (notifier as unknown as { setState(v: AsyncValue<User | null>): void }).setState(value);
-    const signedOut = () => setState(AsyncValue.data(null));
-    // A failed load, as the record notifier leaves it without a ready client: nothing to align.
-    setState(AsyncValue.error(new Error("offline")));
-    const retried = record("u1");
-    notifier.updateUser(retried);
-    // Signed out, then another user signs in; then the first one again.
-    signedOut();
-    const other = record("u2");
-    notifier.updateUser(other);
-    signedOut();
-    const again = record("u1");
-    notifier.updateUser(again);
-    await flush();
-    expect(align.mock.calls).toEqual([[retried], [other], [again]]);
+    expect(align).not.toHaveBeenCalled();
   });
 });

@@ -15,11 +15,11 @@ const loading = () => AsyncValue.loading<string>();
 const data = () => AsyncValue.data("in");
 const failed = () => AsyncValue.error<string>(new Error("refused"));
 
-function start(initial: AsyncValue<string>[]) {
+function start(initial: AsyncValue<string>[], alongWith?: Promise<unknown>) {
   const reads = initial.map((state) => notifierProvider(() => new Read(state)));
   const container = createContainer();
   const settled = vi.fn();
-  void startReadsSettled(container, reads, 500).then(settled);
+  void startReadsSettled(container, reads, { alongWith, atMostMs: 500 }).then(settled);
   const set = (i: number, state: AsyncValue<string>) => {
     const read = reads[i];
     if (read) container.read(read.notifier).set(state);
@@ -53,9 +53,26 @@ describe("the first render waits a moment for the start's reads", () => {
     expect(settled).toHaveBeenCalledTimes(1);
   });
 
-  it("starts anyway after the wait when a read is still loading, so the splash shows while it loads", async () => {
+  it.each([
+    ["comes in", true],
+    ["fails to load", false],
+  ])("with the reads in, waits for the first screen's code until it %s", async (_name, loads) => {
     vi.useFakeTimers();
-    const { settled, set } = start([loading(), data()]);
+    let settle = (_loads: boolean) => {};
+    const code = new Promise<void>((resolve, reject) => {
+      settle = (ok) => (ok ? resolve() : reject(new Error("offline")));
+    });
+    const { settled } = start([data(), data()], code);
+    await turn();
+    expect(settled).not.toHaveBeenCalled();
+    settle(loads);
+    await turn();
+    expect(settled).toHaveBeenCalledTimes(1);
+  });
+
+  it("starts anyway after the wait when a read or the code is still loading, so the splash shows while it loads", async () => {
+    vi.useFakeTimers();
+    const { settled, set } = start([loading(), data()], new Promise(() => {}));
     await vi.advanceTimersByTimeAsync(499);
     expect(settled).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);

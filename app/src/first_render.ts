@@ -11,17 +11,19 @@ import type { AsyncValue, Container, Listenable } from "@/utils/state";
 export const FIRST_RENDER_WAIT_MS = 500;
 
 /**
- * Resolves once none of `reads` is loading (each holds data or an error), or `atMostMs` after the
- * call, whichever comes first. Never rejects; listens only until it resolves.
+ * Resolves once none of `reads` is loading (each holds data or an error) and `alongWith` (the first
+ * screen's code, say) has settled, or `atMostMs` after the call, whichever comes first. Never
+ * rejects; listens only until it resolves.
  */
 export function startReadsSettled(
   container: Pick<Container, "read" | "listen">,
   reads: readonly Listenable<AsyncValue<unknown>>[],
-  atMostMs: number = FIRST_RENDER_WAIT_MS,
+  { alongWith = Promise.resolve(), atMostMs = FIRST_RENDER_WAIT_MS }: SettleOptions = {},
 ): Promise<void> {
   return new Promise<void>((resolve) => {
     const stops: (() => void)[] = [];
     let finished = false;
+    let alongIn = false;
     const finish = () => {
       if (finished) return;
       finished = true;
@@ -31,10 +33,21 @@ export function startReadsSettled(
       resolve();
     };
     const check = () => {
-      if (reads.every((read) => !container.read(read).isLoading)) finish();
+      if (alongIn && reads.every((read) => !container.read(read).isLoading)) finish();
     };
+    const settled = () => {
+      alongIn = true;
+      check();
+    };
+    alongWith.then(settled, settled);
     for (const read of reads) stops.push(container.listen(read, check));
     const timer = setTimeout(finish, atMostMs);
     check();
   });
+}
+
+export interface SettleOptions {
+  /** What else the first render waits for, within the same moment. */
+  readonly alongWith?: Promise<unknown>;
+  readonly atMostMs?: number;
 }

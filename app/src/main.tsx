@@ -13,7 +13,7 @@ import { dataProvider } from "@/common/providers/data";
 import { CustomAssetLoader } from "@/common/providers/translation_loader";
 import { authProviderFirebase, hasKeptSession, signedInStateFromAuth } from "@/features/auth/auth";
 import { userProvider } from "@/features/user/user_notifier";
-import { FIRST_RENDER_WAIT_MS, startReadsSettled } from "@/first_render";
+import { startReadsSettled } from "@/first_render";
 import { messagingPlatform, startAppWorker } from "@/platform/push";
 import { setSharePlatform } from "@/platform/share";
 import { webShare } from "@/platform/share/web";
@@ -103,10 +103,7 @@ async function main(): Promise<void> {
       // session has them asked by the page itself): given a moment for them and the first screen's
       // code, the first render draws the screen the start ends on instead of the splash and then
       // that screen. Slower answers leave the splash showing meanwhile, as before.
-      await Promise.race([
-        Promise.all([startReadsSettled(container, START_READS), firstScreenCode]),
-        delay(FIRST_RENDER_WAIT_MS),
-      ]);
+      await startReadsSettled(container, START_READS, { alongWith: firstScreenCode });
     } finally {
       for (const stop of warming) stop();
     }
@@ -137,8 +134,6 @@ async function main(): Promise<void> {
   afterFirstScreen(container.read(routerProvider), startWorker);
   setTimeout(startWorker, WORKER_AT_THE_LATEST_MS);
 }
-
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The app's worker starts at the latest this long after the view tree. */
 const WORKER_AT_THE_LATEST_MS = 10_000;

@@ -90,6 +90,14 @@ export function createWebVideoPlayer(
   // document meanwhile would undo what being in one gained.
   let held = warmed !== undefined;
   if (!held) fillItsPage();
+  /** Drops the holding style and mark; true when the element was still held. */
+  const unhold = () => {
+    if (!held) return false;
+    held = false;
+    element.removeAttribute("style");
+    element.removeAttribute("aria-hidden");
+    return true;
+  };
 
   let value: VideoPlayerValue = initialVideoValue;
   let disposed = false;
@@ -249,12 +257,7 @@ export function createWebVideoPlayer(
 
     attach(parent) {
       if (disposed) return () => {};
-      if (held) {
-        held = false;
-        element.removeAttribute("style");
-        element.removeAttribute("aria-hidden");
-        fillItsPage();
-      }
+      if (unhold()) fillItsPage();
       parent.appendChild(element);
       return () => {
         if (element.parentNode === parent) parent.removeChild(element);
@@ -275,10 +278,7 @@ export function createWebVideoPlayer(
       element.load();
       element.remove();
       // Never attached: its holding style goes with it, or the next page to borrow it gets it too.
-      if (held) {
-        element.removeAttribute("style");
-        element.removeAttribute("aria-hidden");
-      }
+      unhold();
       if (objectUrl) URL.revokeObjectURL(objectUrl);
       objectUrl = undefined;
       pool?.give(element);

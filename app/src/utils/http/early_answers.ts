@@ -95,6 +95,12 @@ function followingSignal(response: Promise<Response>, signal: AbortSignal | null
   });
 }
 
+/** The page's early answers, when it left any. */
+function pendingAnswers(scope: Scope): EarlyAnswers | undefined {
+  const pending = scope[EARLY_ANSWERS_KEY] as EarlyAnswers | undefined;
+  return pending && typeof (pending as { then?: unknown }).then === "function" ? pending : undefined;
+}
+
 /**
  * A transport that takes the page's early answer to a request when there is one for exactly that
  * request, and sends through `send` otherwise. A failed early answer fails the request as its own
@@ -105,23 +111,19 @@ export function earlyAnswerTransport(
   scope: Scope = globalThis as unknown as Scope,
 ): Transport {
   return async (url, init) => {
-    const pending = scope[EARLY_ANSWERS_KEY] as EarlyAnswers | undefined;
-    if (!pending || typeof (pending as { then?: unknown }).then !== "function") return send(url, init);
+    const pending = pendingAnswers(scope);
+    if (!pending) return send(url, init);
     const answers = await pending;
     const at = answers.findIndex((answer) => isSameRequest(answer, url, init));
-    if (at < 0) {
-      if (answers.length === 0 && scope[EARLY_ANSWERS_KEY] === pending) delete scope[EARLY_ANSWERS_KEY];
-      return send(url, init);
-    }
-    const [answer] = answers.splice(at, 1);
+    const [answer] = at < 0 ? [] : answers.splice(at, 1);
+    // Once all are taken or let go, later requests no longer wait on the list.
     if (answers.length === 0 && scope[EARLY_ANSWERS_KEY] === pending) delete scope[EARLY_ANSWERS_KEY];
-    return followingSignal((answer as EarlyAnswer).response, init.signal);
+    return answer ? followingSignal(answer.response, init.signal) : send(url, init);
   };
 }
 
 /** Whether the page is asking for a start's requests itself: it then found no kept session. */
 export async function pageAskedEarly(scope: Scope = globalThis as unknown as Scope): Promise<boolean> {
-  const pending = scope[EARLY_ANSWERS_KEY] as EarlyAnswers | undefined;
-  if (!pending || typeof (pending as { then?: unknown }).then !== "function") return false;
-  return (await pending).length > 0;
+  const pending = pendingAnswers(scope);
+  return pending ? (await pending).length > 0 : false;
 }

@@ -6,6 +6,7 @@ import react from "@vitejs/plugin-react";
 import type { Plugin } from "vite";
 import { defineConfig } from "vitest/config";
 import { startPreloads } from "./scripts/start_preloads";
+import { apiBaseOf } from "./src/utils/api_base";
 import { earlyOpenScript } from "./src/utils/boxes/early_open";
 import { earlyStartPlan, earlyStartScript } from "./src/utils/early_start";
 
@@ -69,7 +70,7 @@ function earlyBoxOpens(): Plugin {
     configResolved(config) {
       const apiBaseUrl = config.env.VITE_API_BASE_URL as string | undefined;
       start = apiBaseUrl
-        ? earlyStartScript(earlyStartPlan(`${apiBaseUrl}/api/v1`, (config.env.VITE_API_KEY as string) ?? ""))
+        ? earlyStartScript(earlyStartPlan(apiBaseOf(apiBaseUrl), (config.env.VITE_API_KEY as string) ?? ""))
         : "";
     },
     // First in the head: a classic script after a style sheet would wait for the sheet.

@@ -1,6 +1,8 @@
 // Build-time settings, read once at start and fixed for the life of the app.
 // Local defaults live in app/.env; a deployment overrides them with VITE_* variables.
 
+import { apiBaseOf } from "./api_base";
+
 function read(name: string, fallback = ""): string {
   const env = import.meta.env as Record<string, string | undefined>;
   const value = env[name];
@@ -41,4 +43,4 @@ export const settings = Object.freeze({
   isDevelopment: import.meta.env.DEV,
 });
 
-export const apiBase = `${settings.apiBaseUrl}/api/v1`;
+export const apiBase = apiBaseOf(settings.apiBaseUrl);

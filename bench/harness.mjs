@@ -242,7 +242,7 @@ export async function withBench({ appDir, referenceDir, browserArgs = [] }, body
   }
 }
 
-/** A page of `context` with the CPU and network slowed down; counts the JS and CSS bytes it receives. */
+/** A page of `context` with the CPU and network slowed down; counts the JS and CSS bytes it receives by a given moment. */
 export async function throttledPage(context, { disableCache = false } = {}) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -250,7 +250,6 @@ export async function throttledPage(context, { disableCache = false } = {}) {
   if (disableCache) await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
   await cdp.send("Network.emulateNetworkConditions", network);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
-  const bytes = { script: 0, stylesheet: 0 };
   const kinds = new Map();
   // Each finished script or stylesheet, with when it finished (s on the browser's clock), so a
   // figure can count only what arrived before a moment of the page.
@@ -262,8 +261,6 @@ export async function throttledPage(context, { disableCache = false } = {}) {
   cdp.on("Network.responseReceived", (e) => kinds.set(e.requestId, e.type));
   cdp.on("Network.loadingFinished", (e) => {
     const kind = kinds.get(e.requestId);
-    if (kind === "Script") bytes.script += e.encodedDataLength;
-    if (kind === "Stylesheet") bytes.stylesheet += e.encodedDataLength;
     if (kind === "Script" || kind === "Stylesheet")
       finished.push({ kind, at: e.timestamp, size: e.encodedDataLength });
   });
@@ -277,7 +274,7 @@ export async function throttledPage(context, { disableCache = false } = {}) {
     }
     return until;
   };
-  return { page, cdp, bytes, bytesUntil };
+  return { page, cdp, bytesUntil };
 }
 
 export const signedOutReady = () =>

@@ -9,6 +9,7 @@ import { startPreloads } from "./scripts/start_preloads";
 import { apiBaseOf } from "./src/utils/api_base";
 import { earlyOpenScript } from "./src/utils/boxes/early_open";
 import { earlyStartPlan, earlyStartScript } from "./src/utils/early_start";
+import { EARLY_ANSWERS_KEY } from "./src/utils/http/early_answers";
 
 /**
  * The production build's options. Source maps would hand out the app's whole source beside it,
@@ -123,9 +124,11 @@ export default defineConfig({
     earlyBoxOpens(),
     feedCompileHints(),
     startPreloads({
-      // Firebase, and the sign-in chooser: a start with no kept session ends on it, and its few
-      // small files are in before the start-up's API requests need the connections.
-      modules: ["src/platform/auth/web.ts", "src/screens/login/AuthTypeScreen.tsx"],
+      // The sign-in chooser: a start with no kept session ends on it, and its few small files are
+      // in before the start-up's API requests need the connections.
+      modules: ["src/screens/login/AuthTypeScreen.tsx"],
+      // Firebase, for a start that may restore a session; one without loads it after the chooser.
+      sessionModules: { modules: ["src/platform/auth/web.ts"], earlyAnswersKey: EARLY_ANSWERS_KEY },
       // The latin files of the three weights the app uses; the other scripts load only when needed.
       fonts: /dm-sans-latin-(400|500|700)-normal-[\w-]+\.woff2$/,
     }),

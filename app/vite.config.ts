@@ -117,12 +117,55 @@ function feedCompileHints(): Plugin {
   };
 }
 
+type EntryBundle = Record<string, { type: string; isEntry?: boolean; imports?: readonly string[] }>;
+
+/** The entry's chunk with the chunks it imports statically: the code every start runs first. */
+export function entryChunks(bundle: EntryBundle): string[] {
+  const found: string[] = [];
+  const visit = (fileName: string) => {
+    const chunk = bundle[fileName];
+    if (chunk?.type !== "chunk" || found.includes(fileName)) return;
+    found.push(fileName);
+    for (const imported of chunk.imports ?? []) visit(imported);
+  };
+  for (const [fileName, chunk] of Object.entries(bundle))
+    if (chunk.type === "chunk" && chunk.isEntry) visit(fileName);
+  return found;
+}
+
+/**
+ * The entry is compiled whole as it downloads, off the main thread, instead of function by
+ * function on first call, which the start's evaluation and its first render would otherwise stop
+ * for. The screens' chunks are left as they are: most of a start never runs them.
+ */
+function entryCompileHints(): Plugin {
+  let outDir = "";
+  return {
+    name: "qelvo-entry-compile-hints",
+    apply: "build",
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    // On the written files: the comment must come first, before what the build puts at the top.
+    writeBundle(_options, bundle) {
+      for (const fileName of entryChunks(bundle as unknown as EntryBundle)) {
+        const file = join(outDir, fileName);
+        const code = readFileSync(file, "utf8");
+        if (!code.startsWith(COMPILE_HINT)) writeFileSync(file, `${COMPILE_HINT}\n${code}`);
+      }
+    },
+  };
+}
+
+const COMPILE_HINT = "//# allFunctionsCalledOnLoad";
+
 export default defineConfig({
   plugins: [
     react(),
     shellWorker(),
     earlyBoxOpens(),
     feedCompileHints(),
+    entryCompileHints(),
     startPreloads({
       // The sign-in chooser: a start with no kept session ends on it, and its few small files are
       // in before the start-up's API requests need the connections.

@@ -116,6 +116,19 @@ test.describe("the installed app", () => {
     await expect.poll(() => firebase.filter((path) => !asked.includes(path))).toEqual([]);
   });
 
+  test("the entry is served asking to be compiled whole as it loads, a screen's chunk is not", async ({
+    page,
+  }) => {
+    const html = await (await page.request.get(`${build.url}/`)).text();
+    const entry = /<script type="module" crossorigin src="\/([^"]+)"/.exec(html)?.[1] ?? "";
+    const entryCode = await (await page.request.get(`${build.url}/${entry}`)).text();
+    const screen = /"(assets\/ShopScreen-[\w-]+\.js)"/.exec(entryCode)?.[1] ?? "";
+    const screenCode = await (await page.request.get(`${build.url}/${screen}`)).text();
+    expect(entryCode.split("\n")[0]).toBe("//# allFunctionsCalledOnLoad");
+    expect(screen).not.toBe("");
+    expect(screenCode.split("\n")[0]).not.toBe("//# allFunctionsCalledOnLoad");
+  });
+
   test("the same worker still shows the app's notifications", async ({ page, context }) => {
     await context.grantPermissions(["notifications"], { origin: build.url });
     await page.goto(`${build.url}/`);

@@ -9,6 +9,7 @@ import { startPreloads } from "./scripts/start_preloads";
 import { apiBaseOf } from "./src/utils/api_base";
 import { earlyOpenScript } from "./src/utils/boxes/early_open";
 import { earlyStartPlan, earlyStartScript } from "./src/utils/early_start";
+import { EARLY_ANSWERS_KEY } from "./src/utils/http/early_answers";
 
 /**
  * The production build's options. Source maps would hand out the app's whole source beside it,
@@ -116,16 +117,61 @@ function feedCompileHints(): Plugin {
   };
 }
 
+type EntryBundle = Record<string, { type: string; isEntry?: boolean; imports?: readonly string[] }>;
+
+/** The entry's chunk with the chunks it imports statically: the code every start runs first. */
+export function entryChunks(bundle: EntryBundle): string[] {
+  const found: string[] = [];
+  const visit = (fileName: string) => {
+    const chunk = bundle[fileName];
+    if (chunk?.type !== "chunk" || found.includes(fileName)) return;
+    found.push(fileName);
+    for (const imported of chunk.imports ?? []) visit(imported);
+  };
+  for (const [fileName, chunk] of Object.entries(bundle))
+    if (chunk.type === "chunk" && chunk.isEntry) visit(fileName);
+  return found;
+}
+
+/**
+ * The entry is compiled whole as it downloads, off the main thread, instead of function by
+ * function on first call, which the start's evaluation and its first render would otherwise stop
+ * for. The screens' chunks are left as they are: most of a start never runs them.
+ */
+function entryCompileHints(): Plugin {
+  let outDir = "";
+  return {
+    name: "qelvo-entry-compile-hints",
+    apply: "build",
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    // On the written files: the comment must come first, before what the build puts at the top.
+    writeBundle(_options, bundle) {
+      for (const fileName of entryChunks(bundle as unknown as EntryBundle)) {
+        const file = join(outDir, fileName);
+        const code = readFileSync(file, "utf8");
+        if (!code.startsWith(COMPILE_HINT)) writeFileSync(file, `${COMPILE_HINT}\n${code}`);
+      }
+    },
+  };
+}
+
+const COMPILE_HINT = "//# allFunctionsCalledOnLoad";
+
 export default defineConfig({
   plugins: [
     react(),
     shellWorker(),
     earlyBoxOpens(),
     feedCompileHints(),
+    entryCompileHints(),
     startPreloads({
-      // Firebase, and the sign-in chooser: a start with no kept session ends on it, and its few
-      // small files are in before the start-up's API requests need the connections.
-      modules: ["src/platform/auth/web.ts", "src/screens/login/AuthTypeScreen.tsx"],
+      // The sign-in chooser: a start with no kept session ends on it, and its few small files are
+      // in before the start-up's API requests need the connections.
+      modules: ["src/screens/login/AuthTypeScreen.tsx"],
+      // Firebase, for a start that may restore a session; one without loads it after the chooser.
+      sessionModules: { modules: ["src/platform/auth/web.ts"], earlyAnswersKey: EARLY_ANSWERS_KEY },
       // The latin files of the three weights the app uses; the other scripts load only when needed.
       fonts: /dm-sans-latin-(400|500|700)-normal-[\w-]+\.woff2$/,
     }),

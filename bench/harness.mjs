@@ -391,6 +391,13 @@ export async function pageTimeline(page, from = 0) {
       .getEntriesByType("paint")
       .filter((entry) => entry.startTime >= from)
       .map((entry) => ({ at: entry.startTime, what: entry.name }))
+      // The page's own user-timing marks, where a build under study sets some.
+      .concat(
+        performance
+          .getEntriesByType("mark")
+          .filter((entry) => entry.startTime >= from)
+          .map((entry) => ({ at: entry.startTime, what: `mark ${entry.name}` })),
+      )
       .concat((window.__bench?.views ?? []).filter((view) => view.at >= from));
     const tasks = (window.__bench?.longTasks ?? []).filter((task) => task.start + task.duration >= from);
     return { from, requests, marks, tasks };

@@ -1,7 +1,9 @@
 // Build step: the page asks for what every start needs as soon as the HTML arrives, instead of
 // when the entry script finally imports it. That is the Firebase chunks (imported by the entry
 // only once it has run), the sign-in chooser's code with its styles, and the app's font files
-// (found only once the CSS has been applied).
+// (found only once the CSS has been applied). Firebase's chunks are asked for only by a start that
+// may have a session to restore: one the page found without (it then asks for the start's answers
+// itself) loads them after its first screen, and leaves the link to the entry meanwhile.
 
 import type { HtmlTagDescriptor, Plugin } from "vite";
 
@@ -21,6 +23,12 @@ export type BundleItem =
 export interface StartPreloadOptions {
   /** Source files (ends of their paths) whose chunks, with what they import, every start loads. */
   readonly modules: readonly string[];
+  /**
+   * Source files whose chunks (those no module above loads too) only a start that may have a kept
+   * session loads early: the page asks for them unless its early answers (a promise of a list
+   * under this global name) turn out to be a non-empty list, which says no session is kept.
+   */
+  readonly sessionModules?: { readonly modules: readonly string[]; readonly earlyAnswersKey: string };
   /** Font files every first screen uses. */
   readonly fonts: RegExp;
 }
@@ -46,21 +54,28 @@ export function startPreloadTags(
     for (const imported of item.imports) closure(imported);
   };
   for (const item of items) if (item.type === "chunk" && item.isEntry) closure(item.fileName);
-  const scripts: string[] = [];
-  const visit = (fileName: string) => {
-    if (loaded.has(fileName) || scripts.includes(fileName)) return;
+  const taken = new Set<string>();
+  const visit = (fileName: string, into: string[]) => {
+    if (loaded.has(fileName) || taken.has(fileName)) return;
     const chunk = bundle[fileName];
     if (chunk?.type !== "chunk") return;
-    scripts.push(fileName);
-    for (const imported of chunk.imports) visit(imported);
+    taken.add(fileName);
+    into.push(fileName);
+    for (const imported of chunk.imports) visit(imported, into);
   };
-  for (const wanted of options.modules) {
-    const chunk = items.find(
-      (item) =>
-        item.type === "chunk" && item.facadeModuleId && normalised(item.facadeModuleId).endsWith(wanted),
-    );
-    if (chunk) visit(chunk.fileName);
-  }
+  const chunksOf = (modules: readonly string[]) => {
+    const into: string[] = [];
+    for (const wanted of modules) {
+      const chunk = items.find(
+        (item) =>
+          item.type === "chunk" && item.facadeModuleId && normalised(item.facadeModuleId).endsWith(wanted),
+      );
+      if (chunk) visit(chunk.fileName, into);
+    }
+    return into;
+  };
+  const scripts = chunksOf(options.modules);
+  const sessionScripts = options.sessionModules ? chunksOf(options.sessionModules.modules) : [];
   const styles = [
     ...new Set(
       scripts.flatMap((file) => {
@@ -73,7 +88,21 @@ export function startPreloadTags(
     .filter((item) => item.type === "asset" && options.fonts.test(item.fileName))
     .map((item) => item.fileName)
     .sort();
+  const sessionTags: HtmlTagDescriptor[] =
+    options.sessionModules && sessionScripts.length > 0
+      ? [
+          {
+            tag: "script",
+            children: sessionPreloadScript(
+              sessionScripts.map((file) => base + file),
+              options.sessionModules.earlyAnswersKey,
+            ),
+            injectTo: "head",
+          },
+        ]
+      : [];
   return [
+    ...sessionTags,
     ...scripts.map(
       (file): HtmlTagDescriptor => ({
         tag: "link",
@@ -96,6 +125,20 @@ export function startPreloadTags(
       }),
     ),
   ];
+}
+
+/**
+ * The page script that asks for `files` as module preloads unless the page's early answers say
+ * that no session is kept; whenever it cannot tell, it asks. Inside a script element: no "<".
+ */
+export function sessionPreloadScript(files: readonly string[], earlyAnswersKey: string): string {
+  const literal = (value: unknown) => JSON.stringify(value).replaceAll("<", "\\u003c");
+  return (
+    `(function(w,d,k,f){var a=w[k];function add(){f.forEach(function(h){var l=d.createElement("link");` +
+    `l.rel="modulepreload";l.crossOrigin="";l.href=h;d.head.appendChild(l)})}` +
+    `if(a&&typeof a.then==="function")a.then(function(l){if(!(l&&l.length))add()},add);else add()})` +
+    `(window,document,${literal(earlyAnswersKey)},${literal(files)});`
+  );
 }
 
 export function startPreloads(options: StartPreloadOptions): Plugin {

@@ -1,7 +1,10 @@
 // The entry: Firebase and the boxes, then the translations, then the view tree. The steps that do
 // not need each other run side by side; the view tree starts only once all of them are done, so
-// every view still finds Firebase initialised, the translations loaded and all five boxes open. It
-// also waits a moment for the start's reads, so that its first render is the screen the start ends on.
+// every view still finds the translations loaded and all five boxes open, and, on a start with a
+// kept session, Firebase initialised. A start with no kept session has no session for Firebase to
+// restore: its code loads once the first screen is drawn, and whatever uses it (the sign-in, the
+// signed-in state's platform) waits for it. The view tree also waits a moment for the start's
+// reads, so that its first render is the screen the start ends on.
 
 import "@/styles/global.css";
 import { StrictMode } from "react";
@@ -14,6 +17,7 @@ import { CustomAssetLoader } from "@/common/providers/translation_loader";
 import { authProviderFirebase, hasKeptSession, signedInStateFromAuth } from "@/features/auth/auth";
 import { userProvider } from "@/features/user/user_notifier";
 import { startReadsSettled } from "@/first_render";
+import { holdAuthPlatformUntil } from "@/platform/auth";
 import { messagingPlatform, startAppWorker } from "@/platform/push";
 import { setSharePlatform } from "@/platform/share";
 import { webShare } from "@/platform/share/web";
@@ -53,14 +57,22 @@ async function main(): Promise<void> {
   const root = document.getElementById("root");
   if (!root) return;
   let container: Container;
+  let releaseFirebase: () => void = () => undefined;
   try {
-    const firebase = import("@/platform/auth/web").then(({ defaultFirebaseApp }) => {
-      defaultFirebaseApp();
-    });
-    // Awaited below, after the boxes; a failure is handled there.
-    firebase.catch(() => undefined);
-    // The page found no kept session: the chooser's code loads while the boxes open.
-    void pageAskedEarly().then((signedOut) => signedOut && prefetchSignedOutScreen());
+    let firebaseLoad: Promise<void> | undefined;
+    const firebase = () => {
+      if (!firebaseLoad) {
+        firebaseLoad = import("@/platform/auth/web").then(({ defaultFirebaseApp }) => {
+          defaultFirebaseApp();
+        });
+        // Awaited below on a start with a kept session; a failure is handled there.
+        firebaseLoad.catch(() => undefined);
+      }
+      return firebaseLoad;
+    };
+    // The page found no kept session: the chooser's code loads while the boxes open, Firebase's
+    // once the chooser is drawn. Otherwise Firebase's code loads while the boxes open.
+    void pageAskedEarly().then((signedOut) => (signedOut ? prefetchSignedOutScreen() : void firebase()));
     initBoxStore({ backend: globalThis.indexedDB ? indexedDbBackend() : memoryBackend() });
     // Box "app" holds the configuration in the adapter's format: registered before it opens.
     registerAdapter(0, new ConfigAdapter());
@@ -74,6 +86,14 @@ async function main(): Promise<void> {
       countryId: () => (isBoxOpen("settings") ? getBox("settings").get("countryId") : null),
       sharePlatform: webShare(),
     });
+    const keptSession = hasKeptSession();
+    // Before the container: the signed-in state asks for Firebase as soon as it is built.
+    if (!keptSession && !firebaseLoad) {
+      const drawn = new Promise<void>((resolve) => {
+        releaseFirebase = resolve;
+      });
+      holdAuthPlatformUntil(drawn);
+    }
     container = createAppContainer({
       router: buildAppRouter,
       signedInState: signedInStateFromAuth,
@@ -81,14 +101,13 @@ async function main(): Promise<void> {
     });
     const router = container.read(routerProvider);
     router.setChangeRunner(pageChangeRunner());
-    const keptSession = hasKeptSession();
     const firstScreenCode = prefetchFirstScreens(keptSession ? "shell" : "signed-out", router);
     // The translations carry the signed-in user's token, taken from the app's signed-in state: a
     // start with no kept session (box "auth") asks at once, without waiting for Firebase's code
     // (there is no token to wait for), one with a session after its restore.
     const app = container;
     const idToken = () => app.read(authProviderFirebase.notifier).idToken();
-    const translations = (keptSession ? firebase : Promise.resolve()).then(() =>
+    const translations = (keptSession ? firebase() : Promise.resolve()).then(() =>
       initTranslations({ loader: new CustomAssetLoader({ idToken }) }),
     );
     translations.catch(() => undefined);
@@ -97,8 +116,9 @@ async function main(): Promise<void> {
     const warming = START_READS.map((read) => container.listen(read, () => undefined));
     alignStartLanguage(container);
     try {
-      // Firebase is initialised before the view tree, whichever of the two is in first.
-      await Promise.all([translations, firebase]);
+      // With a kept session, Firebase is initialised before the view tree, whichever of the two is
+      // in first.
+      await Promise.all([translations, keptSession ? firebase() : undefined]);
       // The start's reads usually answer about when the translations do (a start with no kept
       // session has them asked by the page itself): given a moment for them and the first screen's
       // code, the first render draws the screen the start ends on instead of the splash and then
@@ -133,9 +153,14 @@ async function main(): Promise<void> {
   const startWorker = () => void oncePerStart("app-worker", () => void startAppWorker());
   afterFirstScreen(container.read(routerProvider), startWorker);
   setTimeout(startWorker, WORKER_AT_THE_LATEST_MS);
+  // A start held on the splash (the API down) still gets Firebase, for when its sign-in shows.
+  afterFirstScreen(container.read(routerProvider), releaseFirebase);
+  setTimeout(releaseFirebase, FIREBASE_AT_THE_LATEST_MS);
 }
 
 /** The app's worker starts at the latest this long after the view tree. */
 const WORKER_AT_THE_LATEST_MS = 10_000;
+/** A start with no kept session loads Firebase's code at the latest this long after the view tree. */
+const FIREBASE_AT_THE_LATEST_MS = 3000;
 
 void main();

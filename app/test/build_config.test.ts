@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import config, { buildOptions, feedChunks } from "../vite.config";
+import config, { buildOptions, entryChunks, feedChunks } from "../vite.config";
 
 describe("the production build", () => {
   it.each([
@@ -27,5 +27,19 @@ describe("the feed's compile hints", () => {
       "assets/FeedTopBar.css": { type: "asset" },
     };
     expect(feedChunks(bundle)).toEqual(["assets/FeedScreen.js", "assets/feed_providers.js"]);
+  });
+});
+
+describe("the entry's compile hints", () => {
+  it("go to the entry and what it imports statically, not to the chunks it loads on demand", () => {
+    const chunk = (imports: string[] = [], isEntry = false) => ({ type: "chunk", isEntry, imports });
+    const bundle = {
+      "assets/AuthTypeScreen.js": chunk(["assets/common.js", "assets/index.js"]),
+      "assets/index.js": chunk(["assets/vendor.js"], true),
+      "assets/vendor.js": chunk(["assets/index.js"]),
+      "assets/common.js": chunk(["assets/vendor.js"]),
+      "assets/index.css": { type: "asset" },
+    };
+    expect(entryChunks(bundle)).toEqual(["assets/index.js", "assets/vendor.js"]);
   });
 });

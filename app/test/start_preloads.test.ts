@@ -100,3 +100,58 @@ describe("start-up preloads", () => {
     });
   });
 });
+
+describe("Firebase's preloads, for a start that may have a session", () => {
+  const session = { modules: ["src/platform/auth/web.ts"], earlyAnswersKey: "__early" };
+  const tags = () =>
+    startPreloadTags(bundle, {
+      modules: ["src/screens/login/AuthTypeScreen.tsx"],
+      sessionModules: session,
+      fonts,
+    });
+
+  it("are left out of the page's own preloads, and a chunk the others load stays with them", () => {
+    const shared = startPreloadTags(bundle, {
+      modules: ["src/platform/auth/web.ts"],
+      sessionModules: { ...session, modules: ["src/platform/auth/web.ts"] },
+      fonts,
+    });
+    expect(
+      tags()
+        .filter((tag) => tag.attrs?.rel === "modulepreload")
+        .map((tag) => tag.attrs?.href),
+    ).toEqual(["/assets/AuthTypeScreen-T.js", "/assets/common-K.js"]);
+    // Loaded by every start already: no script for it.
+    expect(shared.filter((tag) => tag.tag === "script")).toEqual([]);
+  });
+
+  /** Runs the page script with what the page's head left under the key; the links it added. */
+  async function linksAdded(early: unknown): Promise<{ rel: string; crossOrigin: string; href: string }[]> {
+    const script = tags().find((tag) => tag.tag === "script");
+    const added: { rel: string; crossOrigin: string; href: string }[] = [];
+    const document = {
+      createElement: () => ({ rel: "", crossOrigin: "", href: "" }),
+      head: { appendChild: (link: (typeof added)[number]) => added.push(link) },
+    };
+    new Function("window", "document", String(script?.children))({ __early: early }, document);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    return added;
+  }
+
+  const firebase = [
+    { rel: "modulepreload", crossOrigin: "", href: "/assets/web-W.js" },
+    { rel: "modulepreload", crossOrigin: "", href: "/assets/firebase-F.js" },
+  ];
+  it.each([
+    [
+      "the page asked for the start's answers: no session is kept",
+      () => Promise.resolve([{ url: "/x" }]),
+      [],
+    ],
+    ["the page asked nothing: a session may be kept", () => Promise.resolve([]), firebase],
+    ["the page's decision failed", () => Promise.reject(new Error("no database")), firebase],
+    ["the page left no answers at all", () => undefined, firebase],
+  ])("%s", async (_case, early, expected) => {
+    expect(await linksAdded(early())).toEqual(expected);
+  });
+});

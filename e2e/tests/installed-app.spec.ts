@@ -81,6 +81,54 @@ test.describe("the installed app", () => {
     await expect(page.locator("[data-screen]").first()).toBeVisible();
   });
 
+  test("a first visit asks for Firebase's code only once it has drawn the sign-in chooser", async ({
+    page,
+  }) => {
+    // The chunks the page's head asks for on a start that may restore a session.
+    const html = await (await page.request.get(`${build.url}/`)).text();
+    const listed = /"__qelvoEarlyAnswers",(\[[^\]]*\])/.exec(html)?.[1];
+    const firebase = JSON.parse(listed ?? "[]") as string[];
+    expect(firebase.length).toBeGreaterThan(0);
+    await page.addInitScript(() => {
+      const observer = new MutationObserver(() => {
+        if (!document.querySelector('[data-screen="AuthTypeScreen"]')) return;
+        observer.disconnect();
+        // What the page had asked for by the time the chooser went in: its preload links and the
+        // files it had loaded.
+        const links = Array.from(document.querySelectorAll('link[rel="modulepreload"]'));
+        const loaded = performance.getEntriesByType("resource").map((entry) => entry.name);
+        Object.assign(window, {
+          __atChooser: [...links.map((link) => (link as HTMLLinkElement).href), ...loaded].map(
+            (url) => new URL(url).pathname,
+          ),
+        });
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    });
+    const asked: string[] = [];
+    page.on("request", (request) => asked.push(new URL(request.url()).pathname));
+    await page.goto(`${build.url}/`);
+    await expect(page.locator('[data-screen="AuthTypeScreen"]')).toBeVisible();
+    const atChooser = await page.evaluate(() => (window as unknown as { __atChooser: string[] }).__atChooser);
+    expect(atChooser.length).toBeGreaterThan(0);
+    expect(atChooser.filter((path) => firebase.includes(path))).toEqual([]);
+    // It follows, for the sign-in.
+    await expect.poll(() => firebase.filter((path) => !asked.includes(path))).toEqual([]);
+  });
+
+  test("the entry is served asking to be compiled whole as it loads, a screen's chunk is not", async ({
+    page,
+  }) => {
+    const html = await (await page.request.get(`${build.url}/`)).text();
+    const entry = /<script type="module" crossorigin src="\/([^"]+)"/.exec(html)?.[1] ?? "";
+    const entryCode = await (await page.request.get(`${build.url}/${entry}`)).text();
+    const screen = /"(assets\/ShopScreen-[\w-]+\.js)"/.exec(entryCode)?.[1] ?? "";
+    const screenCode = await (await page.request.get(`${build.url}/${screen}`)).text();
+    expect(entryCode.split("\n")[0]).toBe("//# allFunctionsCalledOnLoad");
+    expect(screen).not.toBe("");
+    expect(screenCode.split("\n")[0]).not.toBe("//# allFunctionsCalledOnLoad");
+  });
+
   test("the same worker still shows the app's notifications", async ({ page, context }) => {
     await context.grantPermissions(["notifications"], { origin: build.url });
     await page.goto(`${build.url}/`);

@@ -1,5 +1,7 @@
 import { expect, type Page, type Request, test } from "@playwright/test";
-import { freshUser, openSignedIn, putSetting, signOut, tabBar } from "../support/app";
+import { freshUser, openSignedIn, putSetting, screen, signOut, tabBar } from "../support/app";
+import { testStack } from "../support/stack";
+import { anyOf } from "../support/texts";
 
 // What every start reads from the API; each should go out once, whatever the signed-in state
 // reports on the way.
@@ -201,4 +203,133 @@ test("a signed-in start speaks the language of the user record, also when the sp
   expect((await screens()).loadingBeforeShell).toBe(false);
   expect(translations).toEqual(["fr", "ar"]);
   expect(await page.evaluate((key) => localStorage.getItem(key), SAVED_LOCALE)).toBe("ar");
+});
+
+/**
+ * Records, from the page's first script on, what the start draws and when Firebase starts: each
+ * screen (the loading page, a `data-screen`) as it enters the page, and "firebase" once
+ * Authentication opens its database, which it does as it is initialised.
+ */
+async function recordStartOrder(page: Page) {
+  await page.addInitScript(() => {
+    const order: string[] = [];
+    Object.assign(window, { __startOrder: order });
+    const shown = new Set<string>();
+    new MutationObserver(() => {
+      const now = new Set(
+        Array.from(document.querySelectorAll("[data-screen], .q-loading-page")).map(
+          (el) => el.getAttribute("data-screen") ?? "loading",
+        ),
+      );
+      for (const name of now) if (!shown.has(name)) order.push(name);
+      shown.clear();
+      for (const name of now) shown.add(name);
+    }).observe(document, { childList: true, subtree: true });
+    const open = IDBFactory.prototype.open;
+    IDBFactory.prototype.open = function (this: IDBFactory, name: string, version?: number) {
+      if (name === "firebaseLocalStorageDb" && !order.includes("firebase")) order.push("firebase");
+      return open.call(this, name, version);
+    } as IDBFactory["open"];
+  });
+  /** The order once everything in `awaited` has happened. */
+  return async (awaited: readonly string[]) => {
+    await page.waitForFunction(
+      (names) =>
+        names.every((name) => (window as unknown as { __startOrder: string[] }).__startOrder.includes(name)),
+      awaited,
+    );
+    return page.evaluate(() => (window as unknown as { __startOrder: string[] }).__startOrder);
+  };
+}
+
+test.describe("what a start draws first, and when Firebase starts", () => {
+  const cases = [
+    {
+      start: "a first visit",
+      prepare: async (_page: Page) => undefined,
+      open: (page: Page) => page.goto("/"),
+      // Nothing to restore: the chooser first, Firebase only once it is drawn.
+      expected: ["AuthTypeScreen", "firebase"],
+    },
+    {
+      start: "a start with a kept session",
+      prepare: async (page: Page) => {
+        await openSignedIn(page, await freshUser("start-order", { firstName: "Rania", lastName: "Idrissi" }));
+      },
+      open: (page: Page) => page.reload(),
+      // The session is restored before the view tree: Firebase first, then the shell.
+      expected: ["firebase", "GridHomeScreen"],
+    },
+  ];
+  for (const { start, prepare, open, expected } of cases) {
+    test(`${start}: ${expected.join(" before ")}, with no splash before the first screen`, async ({
+      page,
+    }) => {
+      await prepare(page);
+      const order = await recordStartOrder(page);
+      await slowProcessor(page);
+      await open(page);
+      const seen = await order(expected);
+      const first = expected.find((name) => name !== "firebase") ?? "";
+      // The first screen the start draws is the one it ends on.
+      expect(seen.filter((name) => name !== "firebase")[0]).toBe(first);
+      expect(seen.filter((name) => expected.includes(name))).toEqual(expected);
+    });
+  }
+});
+
+test.describe("a sign-in straight after a first visit, whose Firebase waited for the chooser", () => {
+  test("with e-mail and password: the tab shell, and the user record read with the account's token", async ({
+    page,
+  }) => {
+    const account = await freshUser("start-then-email", { firstName: "Omar", lastName: "Benali" });
+    await slowProcessor(page);
+    await page.goto("/");
+    const chooser = screen(page, "AuthTypeScreen");
+    await chooser.getByRole("button", { name: anyOf("auth.login button") }).click();
+    const form = screen(page, "SignInScreen");
+    await form.locator('input[name="email"]').fill(account.email);
+    await form.locator('input[name="password"]').fill(account.password);
+    const record = page.waitForResponse(
+      (r) =>
+        new URL(r.url()).pathname.endsWith("/users/me") &&
+        /^Bearer \S+/.test(r.request().headers().authorization ?? ""),
+    );
+    await form.getByRole("button", { name: anyOf("auth.login button") }).click();
+    await expect(tabBar(page)).toBeVisible();
+    const answer = await record;
+    expect(answer.status()).toBe(200);
+    expect(((await answer.json()) as { firstName?: string }).firstName).toBe("Omar");
+  });
+
+  test("with Google, tapped as soon as the chooser shows: the emulator holds the Google account", async ({
+    page,
+  }) => {
+    await slowProcessor(page);
+    await page.goto("/");
+    await screen(page, "AuthTypeScreen")
+      .getByRole("button", { name: anyOf("auth.google button") })
+      .click();
+    const dialog = page.getByRole("dialog");
+    await dialog.getByRole("button", { name: "Auto-generate user information" }).click();
+    const email = await dialog.locator('input[name="google-email"]').inputValue();
+    await dialog.getByRole("button", { name: "Sign in with Google.com" }).click();
+    // A new account completes its details before the shell.
+    await expect(screen(page, "CompleteAccountScreen")).toBeVisible();
+    const providers = await page.evaluate(
+      async ({ auth, email }) => {
+        const answer = await fetch(
+          `${auth}/identitytoolkit.googleapis.com/v1/accounts:createAuthUri?key=demo-api-key`,
+          {
+            method: "POST",
+            headers: { "Content-Type": "application/json" },
+            body: JSON.stringify({ identifier: email, continueUri: "http://localhost" }),
+          },
+        );
+        return ((await answer.json()) as { allProviders?: string[] }).allProviders ?? [];
+      },
+      { auth: testStack.urls.auth, email },
+    );
+    expect(providers).toContain("google.com");
+  });
 });

@@ -73,18 +73,30 @@ export function isFirebasePlatformError(error: unknown): error is FirebasePlatfo
 
 let chosen: AuthPlatform | undefined;
 let loading: Promise<AuthPlatform> | undefined;
+let held: Promise<unknown> | undefined;
 
 /**
  * The app's authentication platform. The SDK is loaded on first use, so modules that only need
- * the interface (and Node tests) never pull it in.
+ * the interface (and Node tests) never pull it in; while the load is held (see
+ * `holdAuthPlatformUntil`), callers wait for it.
  */
 export function authPlatform(): Promise<AuthPlatform> {
   if (chosen) return Promise.resolve(chosen);
-  loading ??= import("./web").then((web) => {
-    chosen ??= web.createWebAuthPlatform();
-    return chosen;
-  });
+  const load = () =>
+    import("./web").then((web) => {
+      chosen ??= web.createWebAuthPlatform();
+      return chosen;
+    });
+  loading ??= held ? held.then(load, load) : load();
   return loading;
+}
+
+/**
+ * Loads the SDK only once `release` settles (however it settles), for a start that has no session
+ * to restore and draws its first screen without it. Has no effect once the load has begun.
+ */
+export function holdAuthPlatformUntil(release: Promise<unknown>): void {
+  if (!loading && !chosen) held = release;
 }
 
 /** The platform once `authPlatform()` has resolved (or one was set); none before. */
@@ -96,4 +108,5 @@ export function loadedAuthPlatform(): AuthPlatform | undefined {
 export function setAuthPlatform(platform: AuthPlatform | undefined): void {
   chosen = platform;
   loading = undefined;
+  held = undefined;
 }

@@ -27,10 +27,6 @@ const TermConditionDialog = lazyScreen(() =>
   import("./TermConditionDialog").then((m) => ({ default: m.TermConditionDialog })),
 );
 
-if (settings.firebase.authEmulatorUrl) {
-  void import("@/platform/auth/web").then((web) => web.setEmulatorGoogleChooser(chooseEmulatorGoogleAccount));
-}
-
 export interface AuthTypeScreenProps {
   /** Leaves a 40 px band above the logo where the chooser stands in for a page with its own top. */
   withTopSpace?: boolean;
@@ -54,7 +50,15 @@ export default function AuthTypeScreen({ withTopSpace = false }: AuthTypeScreenP
   };
   const google = () => {
     void Analytics.buttonClick("google", "auth", "Google button on welcome page");
-    run(() => auth().signInWithGoogle());
+    run(async () => {
+      // The emulator's stand-in for Google's chooser is set on the tap, not with the screen: the
+      // screen is drawn before Firebase's code has loaded.
+      if (settings.firebase.authEmulatorUrl) {
+        const web = await import("@/platform/auth/web");
+        web.setEmulatorGoogleChooser(chooseEmulatorGoogleAccount);
+      }
+      await auth().signInWithGoogle();
+    });
   };
   const apple = () => run(() => auth().signInApple());
   const ios = read(authProviderFirebase.notifier).appleSignInOffered;

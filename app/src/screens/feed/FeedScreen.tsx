@@ -2,7 +2,7 @@
 // items asked for near the end, a pull from the top reloads. The page nearest the middle plays
 // while this screen is the one on top; the playing index tells the others which page that is.
 
-import { Suspense, useEffect } from "react";
+import { Suspense, useCallback, useEffect, useState } from "react";
 import { Analytics } from "@/common/providers/analytics";
 import { cartHasItems, cartProvider } from "@/features/cart/cart_provider";
 import {
@@ -46,6 +46,10 @@ export default function FeedScreen({ filter }: { filter: FeedFilter }) {
   const onTop = useMayPlayHere();
   const controller = container.read(feedControllerProvider);
   const count = state.data.length;
+  // The row over the pager waits for the opening page's first frames; a feed that opens with no
+  // video to wait for shows it at once.
+  const [barShown, setBarShown] = useState(count === 0);
+  const showBar = useCallback(() => setBarShown(true), []);
 
   // Light icons over the dark video.
   useEffect(() => statusBar().setStyle("light"), []);
@@ -99,6 +103,7 @@ export default function FeedScreen({ filter }: { filter: FeedFilter }) {
           if (nearsTheEnd(page, count)) void feed.more();
         }}
         onRefresh={() => void feed.reload()}
+        onOpened={showBar}
         renderPage={(i, info) => {
           // Loading, failed and empty are three states: a feed that could not load is not "No video".
           if (count === 0 && state.loading)
@@ -121,15 +126,17 @@ export default function FeedScreen({ filter }: { filter: FeedFilter }) {
           return <FeedItemScreen item={item} index={i} filter={filter} {...pagerPageProps(info)} />;
         }}
       />
-      <FeedTopBar>
-        <Back color="#fff" onBack={() => page.close()} />
-        <FeedLogo />
-        <span className="q-feed-top__gap" />
-        <span className="q-feed-top__reward">
-          <RewardButton overDark />
-        </span>
-        <FeedCartButton dot={cartHasItems(cart)} onPressed={openCart} />
-      </FeedTopBar>
+      {barShown ? (
+        <FeedTopBar>
+          <Back color="#fff" onBack={() => page.close()} />
+          <FeedLogo />
+          <span className="q-feed-top__gap" />
+          <span className="q-feed-top__reward">
+            <RewardButton overDark />
+          </span>
+          <FeedCartButton dot={cartHasItems(cart)} onPressed={openCart} />
+        </FeedTopBar>
+      ) : null}
     </div>
   );
 }

@@ -31,6 +31,9 @@ import { VerticalPager } from "./VerticalPager";
 
 const CartScreen = lazyScreen(() => import("@/screens/cart/CartScreen"));
 
+/** The longest the row over the pager waits for the opening page's first frames. */
+const BAR_LATEST_MS = 1000;
+
 /** Whether arriving at `page` should ask for more: it is one of the last three items. */
 export function nearsTheEnd(page: number, count: number): boolean {
   return count === page + 1 || count === page + 2 || count === page + 3;
@@ -50,6 +53,12 @@ export default function FeedScreen({ filter }: { filter: FeedFilter }) {
   // video to wait for shows it at once.
   const [barShown, setBarShown] = useState(count === 0);
   const showBar = useCallback(() => setBarShown(true), []);
+  // A video slow to show leaves the way back out of sight for a moment at most.
+  useEffect(() => {
+    if (barShown) return;
+    const timer = setTimeout(showBar, BAR_LATEST_MS);
+    return () => clearTimeout(timer);
+  }, [barShown, showBar]);
 
   // Light icons over the dark video.
   useEffect(() => statusBar().setStyle("light"), []);

@@ -135,10 +135,13 @@ export const FeedItemScreen = memo(function FeedItemScreen({
   }, [framed, failed, onShown]);
 
   // One player per page, from its creation to its removal; nobody else releases it. Its source is
-  // set here, before the poster exists (the poster shows once the player exists). Made in the
-  // page's own commit: the poster and the overlay that wait for it are drawn in the same pass, and
-  // no second render lands while the browser handles the video's first data.
-  useLayoutEffect(() => {
+  // set here, before the poster exists (the poster shows once the player exists). The opening page
+  // makes it in its own commit: its poster and overlay are drawn in the same pass, and no second
+  // render lands while the browser handles its video's first data. A page mounted later makes it
+  // after its first paint, so that no single task holds its whole mounting while the user swipes.
+  const [eager] = useState(videoFirst);
+  const usePlayerEffect = eager ? useLayoutEffect : useEffect;
+  usePlayerEffect(() => {
     const made = createVideoPlayer(networkVideo(getVideo(feed.video) ?? ""), { pool });
     const mutedAtStart = container.read(feedMuteProvider);
     let gone = false;

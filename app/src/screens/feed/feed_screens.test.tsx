@@ -219,7 +219,7 @@ describe("a video page", () => {
       await framesShown(players);
       expect(back()).toHaveLength(0);
       await waitFor(() => expect(pageIds()).toEqual([1, 2]));
-      expect(back()).toHaveLength(1);
+      await waitFor(() => expect(back()).toHaveLength(1));
       expect(document.querySelector(".q-feed-top__logo")).not.toBeNull();
     });
 

@@ -11,6 +11,9 @@ const categories = [
   "blink.user_timing",
   "v8.execute",
   "disabled-by-default-v8.cpu_profiler",
+  // --media: the media pipeline's own steps (demuxer, decoders, renderers), to see where a video's
+  // start waits apart from the main thread.
+  ...(process.argv.includes("--media") ? ["media", "disabled-by-default-media"] : []),
 ];
 
 /** Starts a trace on the page's CDP session; resolves the stop, which gives the trace's events. */

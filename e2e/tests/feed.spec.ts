@@ -145,6 +145,46 @@ test("the feed's code is fetched once the home grid shows, and one opening asks 
   await expect(page.locator("body > video")).toHaveCount(0);
 });
 
+test("opening the feed: its page is drawn once with its video, poster and overlay; the row over the pager comes after its first frame", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await signInBuyer(page);
+  await expect(page.locator(".q-home__tile").first()).toBeVisible();
+  // The page notes, in order: the opening page's arrival (and what it holds then), any change to
+  // it before its first frame shows (its poster leaves then), that frame, and the row's arrival.
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { __opening: string[] }).__opening = seen;
+    let opened: Element | null = null;
+    new MutationObserver((records) => {
+      const found = document.querySelector('[data-screen="FeedScreen"] article[data-product]');
+      if (!opened && found) {
+        opened = found;
+        const holds = [".q-feed-page__surface video", ".q-feed-page__frame", ".q-feed-overlay"];
+        seen.push(`page: ${holds.filter((part) => found.querySelector(part)).length} of ${holds.length}`);
+      } else if (opened && !seen.includes("first frame")) {
+        if (!opened.querySelector(".q-feed-page__frame")) seen.push("first frame");
+        else if (records.some((r) => opened?.contains(r.target))) seen.push("page drawn again");
+      }
+      if (!seen.includes("row") && document.querySelector('[data-screen="FeedScreen"] .q-feed-top'))
+        seen.push("row");
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  const feed = await openFeedFromHome(page);
+  const back = feed.getByRole("button", { name: "Back" });
+  await expect(back).toBeVisible();
+  await expect(feed.getByTestId("reward-button")).toBeVisible();
+  const opening = await page.evaluate(() => (window as unknown as { __opening: string[] }).__opening);
+  expect(opening).toEqual(["page: 3 of 3", "first frame", "row"]);
+  const firstId = await feed.locator("article[data-product]").first().getAttribute("data-product");
+  await expect.poll(videoOf(page, firstId ?? "").playing).toBe(true);
+
+  await back.click();
+  await expect(feed).toHaveCount(0);
+  await expect(page.locator(".q-home__tile").first()).toBeVisible();
+});
+
 test("home, feed and back: the grid is not drawn under the feed, and comes back scrolled where it was and usable", async ({
   page,
 }) => {

@@ -3,7 +3,7 @@
 
 import type { VideoElementPool } from "./pool";
 import type { VideoPlayer, VideoSource } from "./types";
-import { createWebVideoPlayer, loadWebVideoEarly } from "./web";
+import { createWebVideoPlayer, loadWebVideoEarly, warmUpWebVideo } from "./web";
 
 export { VideoElementPool } from "./pool";
 export * from "./types";
@@ -37,6 +37,14 @@ let early: ((source: VideoSource) => void) | null = webEarly;
  */
 export function loadVideoEarly(source: VideoSource): void {
   early?.(source);
+}
+
+/**
+ * Readies the browser for a first video while nothing else is going on, so that the start of that
+ * video later waits for nothing but its data. Does nothing once players are made by a replaced factory.
+ */
+export function warmUpVideo(): void {
+  if (early) warmUpWebVideo();
 }
 
 /** Replaces how players are made (tests, and component tests without real media). */

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { fileVideo, networkVideo, VideoElementPool } from "./index";
-import { createWebVideoPlayer, loadWebVideoEarly } from "./web";
+import { createWebVideoPlayer, loadWebVideoEarly, warmUpWebVideo } from "./web";
 
 /** A real <video> element whose playing, loading and size the test controls. */
 function stagedVideo(options: { refuseSound?: boolean } = {}) {
@@ -273,5 +273,31 @@ describe("a video loaded before its player", () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe("the warm-up ahead of a first video", () => {
+  it("styles one hidden, sourceless <video> per document for a frame, then leaves nothing", async () => {
+    const doc = document.implementation.createHTMLDocument("warm-up");
+    const frames: FrameRequestCallback[] = [];
+    Object.defineProperty(doc, "defaultView", {
+      value: { requestAnimationFrame: (callback: FrameRequestCallback) => frames.push(callback) },
+    });
+    const videos = () => [...doc.body.querySelectorAll("video")];
+    warmUpWebVideo(doc);
+    warmUpWebVideo(doc);
+    expect(videos()).toHaveLength(1);
+    const [element] = videos();
+    expect(element?.hasAttribute("src")).toBe(false);
+    expect(element?.getAttribute("aria-hidden")).toBe("true");
+    expect(element?.style).toMatchObject({ position: "fixed", width: "1px", opacity: "0" });
+    // Through the frame that styles it, then gone; a later call makes none again.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(videos()).toHaveLength(1);
+    for (const frame of frames.splice(0)) frame(0);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(videos()).toHaveLength(0);
+    warmUpWebVideo(doc);
+    expect(videos()).toHaveLength(0);
   });
 });

@@ -66,6 +66,27 @@ export function loadWebVideoEarly(url: string, doc: Document = document): void {
   early.set(url, { element, timer });
 }
 
+/** Whether this document has styled a video element yet. */
+const warmed = new WeakSet<Document>();
+
+/**
+ * Has the browser style one <video> element, out of sight, for a frame. The first video a
+ * document styles costs a long style pass (the browser's own rules for media are prepared then);
+ * done while the page is idle, it no longer lands between a tap and that video's start.
+ */
+export function warmUpWebVideo(doc: Document = document): void {
+  if (warmed.has(doc) || !doc.body) return;
+  warmed.add(doc);
+  const element = doc.createElement("video");
+  element.style.cssText = HELD_OUT_OF_SIGHT;
+  element.setAttribute("aria-hidden", "true");
+  doc.body.appendChild(element);
+  const view = doc.defaultView;
+  const done = () => element.remove();
+  if (view?.requestAnimationFrame) view.requestAnimationFrame(() => setTimeout(done, 0));
+  else setTimeout(done, 0);
+}
+
 export function createWebVideoPlayer(
   source: VideoSource,
   doc: Document = document,

@@ -1,7 +1,16 @@
 // One full-screen page of a video pager: the product's video in a loop under its play overlay,
 // the action column at the end side and the product block at the start side.
 
-import { type ComponentType, lazy, memo, Suspense, useEffect, useRef, useState } from "react";
+import {
+  type ComponentType,
+  lazy,
+  memo,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
 import { Analytics } from "@/common/providers/analytics";
 import { apiProvider } from "@/common/providers/api";
 import { authProviderFirebase } from "@/features/auth/auth";
@@ -125,9 +134,14 @@ export const FeedItemScreen = memo(function FeedItemScreen({
     if (framed || failed) onShown?.();
   }, [framed, failed, onShown]);
 
-  // One player per page, from its creation to its removal; nobody else releases it. Its download
-  // starts here, before the poster is asked for (the poster shows once the player exists).
-  useEffect(() => {
+  // One player per page, from its creation to its removal; nobody else releases it. Its source is
+  // set here, before the poster exists (the poster shows once the player exists). The opening page
+  // makes it in its own commit: its poster and overlay are drawn in the same pass, and no second
+  // render lands while the browser handles its video's first data. A page mounted later makes it
+  // after its first paint, so that no single task holds its whole mounting while the user swipes.
+  const [eager] = useState(videoFirst);
+  const usePlayerEffect = eager ? useLayoutEffect : useEffect;
+  usePlayerEffect(() => {
     const made = createVideoPlayer(networkVideo(getVideo(feed.video) ?? ""), { pool });
     const mutedAtStart = container.read(feedMuteProvider);
     let gone = false;

@@ -2,7 +2,7 @@
 // items asked for near the end, a pull from the top reloads. The page nearest the middle plays
 // while this screen is the one on top; the playing index tells the others which page that is.
 
-import { Suspense, useEffect } from "react";
+import { Suspense, useCallback, useEffect, useState } from "react";
 import { Analytics } from "@/common/providers/analytics";
 import { cartHasItems, cartProvider } from "@/features/cart/cart_provider";
 import {
@@ -31,6 +31,9 @@ import { VerticalPager } from "./VerticalPager";
 
 const CartScreen = lazyScreen(() => import("@/screens/cart/CartScreen"));
 
+/** The longest the row over the pager waits for the opening page's first frames. */
+const BAR_LATEST_MS = 1000;
+
 /** Whether arriving at `page` should ask for more: it is one of the last three items. */
 export function nearsTheEnd(page: number, count: number): boolean {
   return count === page + 1 || count === page + 2 || count === page + 3;
@@ -46,6 +49,16 @@ export default function FeedScreen({ filter }: { filter: FeedFilter }) {
   const onTop = useMayPlayHere();
   const controller = container.read(feedControllerProvider);
   const count = state.data.length;
+  // The row over the pager waits for the opening page's first frames; a feed that opens with no
+  // video to wait for shows it at once.
+  const [barShown, setBarShown] = useState(count === 0);
+  const showBar = useCallback(() => setBarShown(true), []);
+  // A video slow to show leaves the way back out of sight for a moment at most.
+  useEffect(() => {
+    if (barShown) return;
+    const timer = setTimeout(showBar, BAR_LATEST_MS);
+    return () => clearTimeout(timer);
+  }, [barShown, showBar]);
 
   // Light icons over the dark video.
   useEffect(() => statusBar().setStyle("light"), []);
@@ -99,6 +112,7 @@ export default function FeedScreen({ filter }: { filter: FeedFilter }) {
           if (nearsTheEnd(page, count)) void feed.more();
         }}
         onRefresh={() => void feed.reload()}
+        onOpened={showBar}
         renderPage={(i, info) => {
           // Loading, failed and empty are three states: a feed that could not load is not "No video".
           if (count === 0 && state.loading)
@@ -121,15 +135,17 @@ export default function FeedScreen({ filter }: { filter: FeedFilter }) {
           return <FeedItemScreen item={item} index={i} filter={filter} {...pagerPageProps(info)} />;
         }}
       />
-      <FeedTopBar>
-        <Back color="#fff" onBack={() => page.close()} />
-        <FeedLogo />
-        <span className="q-feed-top__gap" />
-        <span className="q-feed-top__reward">
-          <RewardButton overDark />
-        </span>
-        <FeedCartButton dot={cartHasItems(cart)} onPressed={openCart} />
-      </FeedTopBar>
+      {barShown ? (
+        <FeedTopBar>
+          <Back color="#fff" onBack={() => page.close()} />
+          <FeedLogo />
+          <span className="q-feed-top__gap" />
+          <span className="q-feed-top__reward">
+            <RewardButton overDark />
+          </span>
+          <FeedCartButton dot={cartHasItems(cart)} onPressed={openCart} />
+        </FeedTopBar>
+      ) : null}
     </div>
   );
 }

@@ -56,6 +56,11 @@ export interface VerticalPagerProps {
   onPageChanged?: (page: number) => void;
   onRefresh: () => void;
   label?: string;
+  /**
+   * Told once the opening is over (its page shown and its neighbours come, a scroll, or the bound):
+   * what lies over the pager may be drawn then, out of the way of the first frames.
+   */
+  onOpened?: () => void;
 }
 
 interface Span {
@@ -108,6 +113,7 @@ export function VerticalPager({
   onPageChanged,
   onRefresh,
   label,
+  onOpened,
 }: VerticalPagerProps) {
   const { tr } = useTr();
   const scroller = useRef<HTMLDivElement>(null);
@@ -137,6 +143,11 @@ export function VerticalPager({
       opening === "alone" ? OPENING_ALONE_MS : NEIGHBOURS_AFTER_MS,
     );
     return () => clearTimeout(timer);
+  }, [opening]);
+  const opened = useRef(onOpened);
+  opened.current = onOpened;
+  useEffect(() => {
+    if (opening === "done") opened.current?.();
   }, [opening]);
 
   // The span a mount at rest moves to once the pages leaving it are gone.

@@ -203,6 +203,39 @@ describe("a video page", () => {
     expect(like()).toHaveLength(2);
   });
 
+  describe("the row over the pager (back, logo, points, cart)", () => {
+    const back = () => screen.queryAllByRole("button", { name: "text.back" });
+    const opened = (answer: Parameters<typeof server.on>[1]) => {
+      server.on("GET /products/feed", answer);
+      const view = mount(() => <p>home</p>);
+      act(() => openFeed(view.router, { categoryId: 4 }, view.container));
+      return view;
+    };
+
+    it("on a feed opened with its items, waits for the opening page's first frames", async () => {
+      opened(feedPage(1, 2));
+      await waitFor(() => expect(pageIds()).toEqual([1]));
+      expect(back()).toHaveLength(0);
+      await framesShown(players);
+      expect(back()).toHaveLength(0);
+      await waitFor(() => expect(pageIds()).toEqual([1, 2]));
+      await waitFor(() => expect(back()).toHaveLength(1));
+      expect(document.querySelector(".q-feed-top__logo")).not.toBeNull();
+    });
+
+    it.each([
+      ["a video that shows nothing", feedPage(1, 2), () => {}],
+      ["a video that fails", feedPage(1, 2), () => players.made[0]?.failInitialization()],
+      ["an empty feed", feedPage(), () => {}],
+      ["a feed that could not load", { status: 500, body: {} }, () => {}],
+    ] as const)("on %s, shows in time all the same", async (_name, answer, then) => {
+      opened(answer);
+      await waitFor(() => expect(document.querySelector(".q-feed-screen")).not.toBeNull());
+      act(() => then());
+      await waitFor(() => expect(back()).toHaveLength(1), { timeout: 2000 });
+    });
+  });
+
   it("keeps the poster over the video until its first decoded frame is shown, playing or not", async () => {
     mount(page({ firstFrame: "f.jpg" }));
     await waitFor(() => expect(players.made).toHaveLength(1));

@@ -3,7 +3,7 @@
 import { Suspense } from "react";
 import type { FeedState } from "@/features/feed/feed_notifier";
 import { type FeedFilter, feedProvider } from "@/features/feed/feed_providers";
-import { loadVideoEarly, networkVideo } from "@/platform/video";
+import { loadVideoEarly, networkVideo, warmUpVideo } from "@/platform/video";
 import { getVideo } from "@/utils/media";
 import type { AppRouter } from "@/utils/navigation/react";
 import type { Container } from "@/utils/state";
@@ -21,6 +21,7 @@ const FeedScreen = feedScreen.View;
  */
 export function prefetchFeed(): void {
   feedScreen.preload().catch(() => {});
+  warmUpVideo();
 }
 
 /** How long a feed state made as a finger went down waits for its tap before it is let go. */

@@ -14,6 +14,7 @@ import { CustomAssetLoader } from "@/common/providers/translation_loader";
 import { authProviderFirebase, hasKeptSession, signedInStateFromAuth } from "@/features/auth/auth";
 import { userProvider } from "@/features/user/user_notifier";
 import { startReadsSettled } from "@/first_render";
+import { authPlatform, webAuthModule } from "@/platform/auth";
 import { messagingPlatform, startAppWorker } from "@/platform/push";
 import { setSharePlatform } from "@/platform/share";
 import { webShare } from "@/platform/share/web";
@@ -54,13 +55,18 @@ async function main(): Promise<void> {
   if (!root) return;
   let container: Container;
   try {
-    const firebase = import("@/platform/auth/web").then(({ defaultFirebaseApp }) => {
+    const firebase = webAuthModule().then(({ defaultFirebaseApp }) => {
       defaultFirebaseApp();
     });
     // Awaited below, after the boxes; a failure is handled there.
     firebase.catch(() => undefined);
-    // The page found no kept session: the chooser's code loads while the boxes open.
-    void pageAskedEarly().then((signedOut) => signedOut && prefetchSignedOutScreen());
+    // The page found no kept session: the chooser's code loads while the boxes open. Otherwise
+    // Firebase's restore, which every request of the start waits for, begins as soon as its code
+    // is in, beside the boxes and the container instead of after them.
+    void pageAskedEarly().then((signedOut) => {
+      if (signedOut) prefetchSignedOutScreen();
+      else authPlatform().catch(() => undefined);
+    });
     initBoxStore({ backend: globalThis.indexedDB ? indexedDbBackend() : memoryBackend() });
     // Box "app" holds the configuration in the adapter's format: registered before it opens.
     registerAdapter(0, new ConfigAdapter());

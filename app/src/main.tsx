@@ -101,15 +101,19 @@ async function main(): Promise<void> {
     // The requests carry the stored market, so they wait for the boxes; they and the translations
     // run side by side. Listened to only until the view tree takes over.
     const warming = START_READS.map((read) => container.listen(read, () => undefined));
-    alignStartLanguage(container);
+    const startLanguage = alignStartLanguage(container);
     try {
       // Firebase is initialised before the view tree, whichever of the two is in first.
       await Promise.all([translations, firebase]);
       // The start's reads usually answer about when the translations do (a start with no kept
       // session has them asked by the page itself): given a moment for them and the first screen's
       // code, the first render draws the screen the start ends on instead of the splash and then
-      // that screen. Slower answers leave the splash showing meanwhile, as before.
-      await startReadsSettled(container, START_READS, { alongWith: firstScreenCode });
+      // that screen, and in the language of the start's user record (its texts are asked for as
+      // the record answers) instead of in the phone's and then again in the record's. Slower
+      // answers leave the splash showing meanwhile, as before.
+      await startReadsSettled(container, START_READS, {
+        alongWith: Promise.allSettled([firstScreenCode, startLanguage]),
+      });
     } finally {
       for (const stop of warming) stop();
     }

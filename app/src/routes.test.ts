@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { authProviderFirebase } from "@/features/auth/auth";
 import { User } from "@/features/user/_";
 import { MemoryHistory, PendingLocation } from "@/utils/navigation";
 import { AsyncValue } from "@/utils/state";
@@ -309,15 +310,23 @@ describe("routes an opened push may name", () => {
 
 describe("a session the API refuses", () => {
   it("signs out once, tells the user once and lands on the sign-in chooser, however many requests were refused", async () => {
-    const signOut = vi.fn(async () => {});
+    const signedIn = { user: verified as unknown };
+    const signOut = vi.fn(async () => {
+      signedIn.user = null;
+    });
     const go = vi.fn();
     const toast = vi.fn();
-    const ref = { read: () => ({ signOut }) } as unknown as Parameters<typeof endRefusedSession>[0];
+    const ref = {
+      read: (provider: unknown) => (provider === authProviderFirebase.notifier ? { signOut } : signedIn),
+    } as unknown as Parameters<typeof endRefusedSession>[0];
     const end = endRefusedSession(ref, { go }, toast);
     end();
     end();
     end();
     await vi.waitFor(() => expect(go).toHaveBeenCalled());
+    // A request sent with the ended session's token, refused after the sign-out.
+    end();
+    await Promise.resolve();
     expect([signOut.mock.calls.length, toast.mock.calls, go.mock.calls]).toEqual([
       1,
       [["error.session ended"]],

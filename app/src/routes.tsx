@@ -342,7 +342,8 @@ export function routerFollowers(router: Router<ReactNode>, pending: PendingLocat
 
 /**
  * A session the API refuses even with a fresh token ends: the user is signed out (the router then
- * starts again on the sign-in chooser) and told why. Requests refused meanwhile change nothing.
+ * starts again on the sign-in chooser) and told why. Requests refused meanwhile change nothing,
+ * nor do those that carried the ended session's token and answer after the sign-out.
  */
 export function endRefusedSession(
   ref: Pick<Ref, "read">,
@@ -351,7 +352,7 @@ export function endRefusedSession(
 ): () => void {
   let ending = false;
   return () => {
-    if (ending) return;
+    if (ending || ref.read(authProviderFirebase).user === null) return;
     ending = true;
     toast(tr("error.session ended"));
     ref

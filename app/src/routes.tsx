@@ -350,19 +350,19 @@ export function endRefusedSession(
   router: Pick<Router<ReactNode>, "go">,
   toast: (text: string) => void = (text) => void showToast(text, { duration: 5000 }),
 ): () => void {
-  let ending = false;
+  // The session being ended: its user stays reported for a moment after the sign-out resolves,
+  // while requests sent with its token are still being refused.
+  let ending: unknown = null;
   return () => {
-    if (ending || ref.read(authProviderFirebase).user === null) return;
-    ending = true;
+    const user = ref.read(authProviderFirebase).user;
+    if (user === null || user === ending) return;
+    ending = user;
     toast(tr("error.session ended"));
     ref
       .read(authProviderFirebase.notifier)
       .signOut()
       .catch((error: unknown) => logger.e(error))
-      .finally(() => {
-        ending = false;
-        router.go(START_LOCATION);
-      });
+      .finally(() => router.go(START_LOCATION));
   };
 }
 

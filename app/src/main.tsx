@@ -14,7 +14,7 @@ import { CustomAssetLoader } from "@/common/providers/translation_loader";
 import { authProviderFirebase, hasKeptSession, signedInStateFromAuth } from "@/features/auth/auth";
 import { userProvider } from "@/features/user/user_notifier";
 import { startReadsSettled } from "@/first_render";
-import { startAuthPlatform } from "@/platform/auth";
+import { authPlatform, webAuthModule } from "@/platform/auth";
 import { messagingPlatform, startAppWorker } from "@/platform/push";
 import { setSharePlatform } from "@/platform/share";
 import { webShare } from "@/platform/share/web";
@@ -55,8 +55,7 @@ async function main(): Promise<void> {
   if (!root) return;
   let container: Container;
   try {
-    const sdk = import("@/platform/auth/web");
-    const firebase = sdk.then(({ defaultFirebaseApp }) => {
+    const firebase = webAuthModule().then(({ defaultFirebaseApp }) => {
       defaultFirebaseApp();
     });
     // Awaited below, after the boxes; a failure is handled there.
@@ -66,7 +65,7 @@ async function main(): Promise<void> {
     // is in, beside the boxes and the container instead of after them.
     void pageAskedEarly().then((signedOut) => {
       if (signedOut) prefetchSignedOutScreen();
-      else sdk.then(startAuthPlatform).catch(() => undefined);
+      else authPlatform().catch(() => undefined);
     });
     initBoxStore({ backend: globalThis.indexedDB ? indexedDbBackend() : memoryBackend() });
     // Box "app" holds the configuration in the adapter's format: registered before it opens.

@@ -73,6 +73,17 @@ export function isFirebasePlatformError(error: unknown): error is FirebasePlatfo
 
 let chosen: AuthPlatform | undefined;
 let loading: Promise<AuthPlatform> | undefined;
+let webModule: Promise<typeof import("./web")> | undefined;
+
+/**
+ * The SDK's module, asked for once. Each `import()` of it resolves in a task of its own, behind
+ * whatever the start has queued by then (hundreds of ms on a slow phone): the platform is built
+ * from the very promise the start-up asked for first, as soon as the code is in.
+ */
+export function webAuthModule(): Promise<typeof import("./web")> {
+  webModule ??= import("./web");
+  return webModule;
+}
 
 /**
  * The app's authentication platform. The SDK is loaded on first use, so modules that only need
@@ -80,23 +91,11 @@ let loading: Promise<AuthPlatform> | undefined;
  */
 export function authPlatform(): Promise<AuthPlatform> {
   if (chosen) return Promise.resolve(chosen);
-  loading ??= import("./web").then((web) => {
+  loading ??= webAuthModule().then((web) => {
     chosen ??= web.createWebAuthPlatform();
     return chosen;
   });
   return loading;
-}
-
-/**
- * Builds the platform at once from the SDK's module the caller already holds: a start that waits
- * for Firebase's restore begins it as soon as the code is in. Another `import()` of the module
- * resolves in a task of its own, behind whatever the start has queued by then (hundreds of ms on
- * a slow phone), which only a start that waits for nothing from Firebase can afford.
- */
-export function startAuthPlatform(web: Pick<typeof import("./web"), "createWebAuthPlatform">): AuthPlatform {
-  chosen ??= web.createWebAuthPlatform();
-  loading ??= Promise.resolve(chosen);
-  return chosen;
 }
 
 /** The platform once `authPlatform()` has resolved (or one was set); none before. */

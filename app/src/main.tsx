@@ -17,7 +17,7 @@ import { CustomAssetLoader } from "@/common/providers/translation_loader";
 import { authProviderFirebase, hasKeptSession, signedInStateFromAuth } from "@/features/auth/auth";
 import { userProvider } from "@/features/user/user_notifier";
 import { startReadsSettled } from "@/first_render";
-import { holdAuthPlatformUntil } from "@/platform/auth";
+import { authPlatform, holdAuthPlatformUntil, webAuthModule } from "@/platform/auth";
 import { messagingPlatform, startAppWorker } from "@/platform/push";
 import { setSharePlatform } from "@/platform/share";
 import { webShare } from "@/platform/share/web";
@@ -62,7 +62,7 @@ async function main(): Promise<void> {
     let firebaseLoad: Promise<void> | undefined;
     const firebase = () => {
       if (!firebaseLoad) {
-        firebaseLoad = import("@/platform/auth/web").then(({ defaultFirebaseApp }) => {
+        firebaseLoad = webAuthModule().then(({ defaultFirebaseApp }) => {
           defaultFirebaseApp();
         });
         // Awaited below on a start with a kept session; a failure is handled there.
@@ -71,8 +71,17 @@ async function main(): Promise<void> {
       return firebaseLoad;
     };
     // The page found no kept session: the chooser's code loads while the boxes open, Firebase's
-    // once the chooser is drawn. Otherwise Firebase's code loads while the boxes open.
-    void pageAskedEarly().then((signedOut) => (signedOut ? prefetchSignedOutScreen() : void firebase()));
+    // once the chooser is drawn. Otherwise Firebase's restore, which every request of the start
+    // waits for, begins as soon as its code is in, beside the boxes and the container instead of
+    // after them.
+    void pageAskedEarly().then((signedOut) => {
+      if (signedOut) {
+        prefetchSignedOutScreen();
+        return;
+      }
+      void firebase();
+      authPlatform().catch(() => undefined);
+    });
     initBoxStore({ backend: globalThis.indexedDB ? indexedDbBackend() : memoryBackend() });
     // Box "app" holds the configuration in the adapter's format: registered before it opens.
     registerAdapter(0, new ConfigAdapter());
@@ -114,7 +123,7 @@ async function main(): Promise<void> {
     // The requests carry the stored market, so they wait for the boxes; they and the translations
     // run side by side. Listened to only until the view tree takes over.
     const warming = START_READS.map((read) => container.listen(read, () => undefined));
-    alignStartLanguage(container);
+    const startLanguage = alignStartLanguage(container);
     try {
       // With a kept session, Firebase is initialised before the view tree, whichever of the two is
       // in first.
@@ -122,8 +131,12 @@ async function main(): Promise<void> {
       // The start's reads usually answer about when the translations do (a start with no kept
       // session has them asked by the page itself): given a moment for them and the first screen's
       // code, the first render draws the screen the start ends on instead of the splash and then
-      // that screen. Slower answers leave the splash showing meanwhile, as before.
-      await startReadsSettled(container, START_READS, { alongWith: firstScreenCode });
+      // that screen, and in the language of the start's user record (its texts are asked for as
+      // the record answers) instead of in the phone's and then again in the record's. Slower
+      // answers leave the splash showing meanwhile, as before.
+      await startReadsSettled(container, START_READS, {
+        alongWith: Promise.allSettled([firstScreenCode, startLanguage]),
+      });
     } finally {
       for (const stop of warming) stop();
     }

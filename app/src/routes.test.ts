@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { authProviderFirebase } from "@/features/auth/auth";
 import { User } from "@/features/user/_";
 import { MemoryHistory, PendingLocation } from "@/utils/navigation";
 import { AsyncValue } from "@/utils/state";
@@ -308,22 +309,41 @@ describe("routes an opened push may name", () => {
 });
 
 describe("a session the API refuses", () => {
-  it("signs out once, tells the user once and lands on the sign-in chooser, however many requests were refused", async () => {
-    const signOut = vi.fn(async () => {});
-    const go = vi.fn();
-    const toast = vi.fn();
-    const ref = { read: () => ({ signOut }) } as unknown as Parameters<typeof endRefusedSession>[0];
-    const end = endRefusedSession(ref, { go }, toast);
-    end();
-    end();
-    end();
-    await vi.waitFor(() => expect(go).toHaveBeenCalled());
-    expect([signOut.mock.calls.length, toast.mock.calls, go.mock.calls]).toEqual([
-      1,
-      [["error.session ended"]],
-      [["/auth/type"]],
-    ]);
-  });
+  it.each([
+    ["with its user still reported a moment after the sign-out", true],
+    ["with nobody reported any more", false],
+  ])(
+    "signs out once, tells the user once and lands on the sign-in chooser, however many requests were refused, also late %s",
+    async (_name, reportLags) => {
+      const signedIn: { user: unknown } = { user: verified };
+      const signOut = vi.fn(async () => {
+        if (!reportLags) signedIn.user = null;
+      });
+      const go = vi.fn();
+      const toast = vi.fn();
+      const ref = {
+        read: (provider: unknown) => (provider === authProviderFirebase.notifier ? { signOut } : signedIn),
+      } as unknown as Parameters<typeof endRefusedSession>[0];
+      const end = endRefusedSession(ref, { go }, toast);
+      end();
+      end();
+      end();
+      await vi.waitFor(() => expect(go).toHaveBeenCalled());
+      // A request sent with the ended session's token, refused after the sign-out.
+      end();
+      await Promise.resolve();
+      expect([signOut.mock.calls.length, toast.mock.calls, go.mock.calls]).toEqual([
+        1,
+        [["error.session ended"]],
+        [["/auth/type"]],
+      ]);
+      // The next session, refused in its turn, ends too.
+      signedIn.user = User.fromJson({ id: "u2", hasCompletedAccount: true, isEmailVerified: true });
+      end();
+      await vi.waitFor(() => expect(go).toHaveBeenCalledTimes(2));
+      expect([signOut.mock.calls.length, toast.mock.calls.length]).toEqual([2, 2]);
+    },
+  );
 });
 
 describe("the route observer of the root navigator", () => {

@@ -342,26 +342,27 @@ export function routerFollowers(router: Router<ReactNode>, pending: PendingLocat
 
 /**
  * A session the API refuses even with a fresh token ends: the user is signed out (the router then
- * starts again on the sign-in chooser) and told why. Requests refused meanwhile change nothing.
+ * starts again on the sign-in chooser) and told why. Requests refused meanwhile change nothing,
+ * nor do those that carried the ended session's token and answer after the sign-out.
  */
 export function endRefusedSession(
   ref: Pick<Ref, "read">,
   router: Pick<Router<ReactNode>, "go">,
   toast: (text: string) => void = (text) => void showToast(text, { duration: 5000 }),
 ): () => void {
-  let ending = false;
+  // The session being ended: its user stays reported for a moment after the sign-out resolves,
+  // while requests sent with its token are still being refused.
+  let ending: unknown = null;
   return () => {
-    if (ending) return;
-    ending = true;
+    const user = ref.read(authProviderFirebase).user;
+    if (user === null || user === ending) return;
+    ending = user;
     toast(tr("error.session ended"));
     ref
       .read(authProviderFirebase.notifier)
       .signOut()
       .catch((error: unknown) => logger.e(error))
-      .finally(() => {
-        ending = false;
-        router.go(START_LOCATION);
-      });
+      .finally(() => router.go(START_LOCATION));
   };
 }
 

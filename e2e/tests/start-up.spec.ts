@@ -87,6 +87,28 @@ async function countFirstScreens(page: Page) {
 }
 
 /**
+ * Each wording the tab bar is drawn with from the start on, with the page's language at that
+ * moment: the texts the user saw, in order, as the page's own mutations showed them.
+ */
+async function recordTabTexts(page: Page) {
+  await page.addInitScript(() => {
+    const drawn: { lang: string; texts: string[] }[] = [];
+    Object.assign(window, { __tabTexts: drawn });
+    let last = "";
+    new MutationObserver(() => {
+      const tabs = Array.from(document.querySelectorAll('[role="tablist"] [data-tab]'));
+      if (tabs.length === 0) return;
+      const texts = tabs.map((tab) => tab.textContent ?? "");
+      if (texts.join("\n") === last) return;
+      last = texts.join("\n");
+      drawn.push({ lang: document.documentElement.lang, texts });
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+  type Drawn = { lang: string; texts: string[] };
+  return () => page.evaluate(() => (window as unknown as { __tabTexts: Drawn[] }).__tabTexts);
+}
+
+/**
  * A phone's slower processor: the first report of the signed-in state then lands after the
  * screens have started loading, as it does on devices, instead of before they mount.
  */
@@ -189,6 +211,7 @@ test("a signed-in start speaks the language of the user record, also when the sp
   // The device's saved choice says otherwise, as on a phone where the record was changed elsewhere.
   await page.evaluate((key) => localStorage.setItem(key, "fr"), SAVED_LOCALE);
   const screens = await countFirstScreens(page);
+  const tabTexts = await recordTabTexts(page);
   const translations: string[] = [];
   page.on("request", (request) => {
     const found = /\/api\/v1\/public\/translations\/([a-z]+)$/.exec(new URL(request.url()).pathname);
@@ -202,6 +225,12 @@ test("a signed-in start speaks the language of the user record, also when the sp
   // The splash, which used to align the language, was not drawn on the way.
   expect((await screens()).loadingBeforeShell).toBe(false);
   expect(translations).toEqual(["fr", "ar"]);
+  // The tab bar was drawn once, already in the record's language: never in the saved one first,
+  // nor with its bare keys.
+  const shown = await tabBar(page).locator("[data-tab]").allTextContents();
+  expect(shown.join("")).toMatch(/[\u0600-\u06ff]/);
+  expect(await tabTexts()).toEqual([{ lang: "ar", texts: shown }]);
+  expect((await screens()).shell).toBe(1);
   expect(await page.evaluate((key) => localStorage.getItem(key), SAVED_LOCALE)).toBe("ar");
 });
 

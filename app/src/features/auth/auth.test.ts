@@ -99,6 +99,23 @@ describe("state-change sequence", () => {
   });
 
   it.each([
+    ["naming the user the box already names writes nothing", "same", true, false],
+    ["naming another user writes that user", "other", true, true],
+    ["naming no user where the box names one writes none", "other", false, true],
+  ] as const)("a report %s", async (_name, kept, signedIn, writes) => {
+    const platform = new FakeAuthPlatform();
+    const user = signedIn ? platform.addAccount("a@b.c", "pw") : null;
+    platform.currentUser = user;
+    const uid = user?.uid ?? null;
+    const { auth, boxes } = setup({ platform, keptUid: kept === "same" && uid ? uid : "someone-else" });
+    // The report comes after the restore, which the setup only started.
+    const put = vi.spyOn(boxes.auth, "put");
+    await auth.ready;
+    expect(put.mock.calls).toEqual(writes ? [["uid", uid]] : []);
+    expect([auth.user?.uid ?? null, boxes.auth.get("uid")]).toEqual([uid, uid]);
+  });
+
+  it.each([
     ["no user id in box auth", undefined],
     ["user id none in box auth", null],
   ])("with %s the start does not wait for Firebase's restore", async (_name, kept) => {

@@ -161,7 +161,11 @@ export class Auth extends Notifier<AuthState> {
 
   private async onReport(user: AuthUser | null): Promise<void> {
     try {
-      await this.#boxes("auth").put("uid", user ? user.uid : null);
+      const uid = user ? user.uid : null;
+      const box = this.#boxes("auth");
+      // A start restoring the session the box already names writes nothing: the state, and the
+      // start's requests behind it, need not wait for a database write of the same value.
+      if (box.get("uid") !== uid) await box.put("uid", uid);
     } catch (error) {
       logger.e(error);
     }

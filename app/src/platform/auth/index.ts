@@ -74,6 +74,17 @@ export function isFirebasePlatformError(error: unknown): error is FirebasePlatfo
 let chosen: AuthPlatform | undefined;
 let loading: Promise<AuthPlatform> | undefined;
 let held: Promise<unknown> | undefined;
+let webModule: Promise<typeof import("./web")> | undefined;
+
+/**
+ * The SDK's module, asked for once. Each `import()` of it resolves in a task of its own, behind
+ * whatever the start has queued by then (hundreds of ms on a slow phone): the platform is built
+ * from the very promise the start-up asked for first, as soon as the code is in.
+ */
+export function webAuthModule(): Promise<typeof import("./web")> {
+  webModule ??= import("./web");
+  return webModule;
+}
 
 /**
  * The app's authentication platform. The SDK is loaded on first use, so modules that only need
@@ -83,7 +94,7 @@ let held: Promise<unknown> | undefined;
 export function authPlatform(): Promise<AuthPlatform> {
   if (chosen) return Promise.resolve(chosen);
   const load = () =>
-    import("./web").then((web) => {
+    webAuthModule().then((web) => {
       chosen ??= web.createWebAuthPlatform();
       return chosen;
     });

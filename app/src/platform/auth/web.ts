@@ -1,10 +1,11 @@
-// Firebase Authentication through the JS SDK. `initializeAuth` with IndexedDB persistence and no
-// popup resolver: `getAuth()` would load an outside script at start. The resolver is passed only to
-// the popup sign-ins, which need it.
+// Firebase Authentication through the JS SDK. `initializeAuth` with the SDK's own persistences and
+// no popup resolver: `getAuth()` would load an outside script at start. The resolver is passed only
+// to the popup sign-ins, which need it.
 
 import { type FirebaseApp, getApp, getApps, initializeApp } from "firebase/app";
 import {
   type Auth,
+  browserLocalPersistence,
   browserPopupRedirectResolver,
   connectAuthEmulator,
   createUserWithEmailAndPassword,
@@ -83,7 +84,13 @@ function signInResult(credential: UserCredential): SignInResult {
 }
 
 export function createWebAuthPlatform(app: FirebaseApp = defaultFirebaseApp()): AuthPlatform {
-  const auth: Auth = initializeAuth(app, { persistence: indexedDBLocalPersistence });
+  // The session is kept in local storage, whose check and read take no round trip: a start
+  // with a kept session reaches its first request after fewer IndexedDB steps, each of which
+  // waits behind the start's other database work. IndexedDB stays listed so that a session kept
+  // there by an earlier version is found: the SDK moves it into local storage and clears it there.
+  const auth: Auth = initializeAuth(app, {
+    persistence: [browserLocalPersistence, indexedDBLocalPersistence],
+  });
   if (settings.firebase.authEmulatorUrl) {
     connectAuthEmulator(auth, settings.firebase.authEmulatorUrl, { disableWarnings: true });
   }

@@ -29,7 +29,10 @@ export function splashView(
   return "loading";
 }
 
-/** Brings the interface language in line with a loaded user record. */
+/**
+ * Brings the interface language in line with a loaded user record. Resolves once the interface
+ * speaks it; a record with none is given the current one, and nothing waits for that write.
+ */
 export async function alignLanguage(
   user: User | null,
   deps: {
@@ -44,7 +47,7 @@ export async function alignLanguage(
     return;
   }
   const code = deps.current();
-  await deps.updateLanguage(code === "und" ? "fr" : code);
+  deps.updateLanguage(code === "und" ? "fr" : code).catch((error: unknown) => logger.e(error));
 }
 
 /** User records whose language was brought in line already, so none is aligned twice. */
@@ -62,10 +65,10 @@ export function alignLanguageOnce(
     setLocale,
     current: currentLanguage,
   },
-): void {
-  if (!user || aligned.has(user)) return;
+): Promise<void> {
+  if (!user || aligned.has(user)) return Promise.resolve();
   aligned.add(user);
-  alignLanguage(user, {
+  return alignLanguage(user, {
     ...deps,
     updateLanguage: (code) => container.read(userProvider.notifier).updateLanguage(code),
   }).catch((error: unknown) => logger.e(error));
@@ -74,24 +77,31 @@ export function alignLanguageOnce(
 /**
  * Aligns the language with the start's own user record, the first one the start settles on, as
  * the splash would: a start whose record is in before the first render draws no splash. Called
- * once per start, before the view tree; later records are the splash's. The texts follow once
- * the record's translations are in, as they do under the splash.
+ * once per start, before the view tree; later records are the splash's. Resolves once the
+ * interface speaks that record's language (its texts loaded, or failed to), at once when the
+ * start settles on a failed record; never rejects. The first render waits for it a moment, so
+ * that it is drawn in the record's language rather than drawn again in it.
  */
 export function alignStartLanguage(
   container: Pick<Container, "read" | "listen">,
-  align: (user: User | null) => void = (user) => alignLanguageOnce(user, container),
-): void {
-  let settled = false;
-  let stop: (() => void) | undefined;
-  const first = (next: AsyncValue<User | null>) => {
-    if (settled || next.isLoading) return;
-    settled = true;
-    // Not from inside the container's own notification.
-    queueMicrotask(() => stop?.());
-    if (next.kind === "data") align(next.value ?? null);
-  };
-  stop = container.listen(userProvider, (_previous, next) => first(next));
-  first(container.read(userProvider));
+  align: (user: User | null) => Promise<void> = (user) => alignLanguageOnce(user, container),
+): Promise<void> {
+  return new Promise<void>((resolve) => {
+    let settled = false;
+    let stop: (() => void) | undefined;
+    const first = (next: AsyncValue<User | null>) => {
+      if (settled || next.isLoading) return;
+      settled = true;
+      // Not from inside the container's own notification.
+      queueMicrotask(() => stop?.());
+      if (next.kind !== "data") return resolve();
+      align(next.value ?? null)
+        .catch((error: unknown) => logger.e(error))
+        .finally(resolve);
+    };
+    stop = container.listen(userProvider, (_previous, next) => first(next));
+    first(container.read(userProvider));
+  });
 }
 
 export default function SplashScreen() {
@@ -104,7 +114,7 @@ export default function SplashScreen() {
   useListen(
     userProvider,
     (_previous, next) => {
-      if (next.kind === "data") alignLanguageOnce(next.value ?? null, container);
+      if (next.kind === "data") void alignLanguageOnce(next.value ?? null, container);
     },
     { fireImmediately: true },
   );

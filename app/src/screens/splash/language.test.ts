@@ -61,7 +61,7 @@ describe("the start's own user record, aligned whether or not the splash is draw
     "the record %s is aligned once, and the records loaded later are left to the splash",
     async (_n, early) => {
       const { container, notifier } = startWithUserRecord();
-      const align = vi.fn((_user: User | null) => {});
+      const align = vi.fn(async (_user: User | null) => {});
       const first = record("u1");
       if (early) notifier.updateUser(first);
       alignStartLanguage(container, align);
@@ -75,7 +75,7 @@ describe("the start's own user record, aligned whether or not the splash is draw
 
   it("a start that settles on a failed record aligns nothing, not even a record loaded after it", async () => {
     const { container, notifier } = startWithUserRecord();
-    const align = vi.fn((_user: User | null) => {});
+    const align = vi.fn(async (_user: User | null) => {});
     alignStartLanguage(container, align);
     // A failed load, as the record notifier leaves it without a ready client.
     (notifier as unknown as { setState(v: AsyncValue<User | null>): void }).setState(

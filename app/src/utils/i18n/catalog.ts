@@ -65,6 +65,11 @@ export class Catalog {
     this.entries = flatten(table);
   }
 
+  /** Whether the table holds no text at all (the layer's state before any table loaded). */
+  get isEmpty(): boolean {
+    return this.entries.size === 0;
+  }
+
   has(key: string): boolean {
     return this.entries.has(key) || this.entries.has(`${key}.other`);
   }

@@ -143,6 +143,34 @@ describe("locale", () => {
     expect([currentLanguage(), tr("text.retry")]).toEqual(["en", "en"]);
   });
 
+  it("texts overtaken before any loaded stand in for the later language until its own are in", async () => {
+    // A layer that has loaded nothing yet, as at a start.
+    vi.resetModules();
+    const fresh = await import("./index");
+    const release = new Map<string, () => void>();
+    const loader = {
+      load: (_: string, code: string) =>
+        new Promise<Record<string, unknown>>((resolve) => {
+          release.set(code, () => resolve({ text: { retry: `retry-${code}` } }));
+        }),
+    };
+    const start = fresh.initTranslations({
+      loader,
+      storage: memoryStorage(),
+      deviceLocale: "en",
+      root: null,
+    });
+    // The user record's language, asked for while the start's texts are still on their way.
+    const record = fresh.setLocale("ar");
+    release.get("en")?.();
+    await start;
+    const { locale, status } = fresh.getTranslationState();
+    expect([locale, status, fresh.tr("text.retry")]).toEqual(["ar", "loading", "retry-en"]);
+    release.get("ar")?.();
+    await record;
+    expect([fresh.getTranslationState().status, fresh.tr("text.retry")]).toEqual(["ready", "retry-ar"]);
+  });
+
   it("a table that cannot be read puts the layer in its error state", async () => {
     const failing = {
       load: async () => Promise.reject(new TranslationAssetError("assets/translations/fr.json", "missing")),

@@ -98,7 +98,14 @@ async function load(code: LanguageCode): Promise<void> {
   try {
     if (!loader) throw new Error("translations: initTranslations was not given a loader");
     const table = await loader.load(TRANSLATION_FOLDER, code);
-    if (sequence !== loadSequence) return;
+    if (sequence !== loadSequence) {
+      // A later language is still on its way and nothing has loaded yet (the start's texts, say,
+      // overtaken by the user record's language): until it is in, these texts beat bare keys.
+      if (state.status === "loading" && state.catalog.isEmpty) {
+        update({ ...state, catalog: new Catalog(code, table) });
+      }
+      return;
+    }
     update({ locale: code, status: "ready", error: undefined, catalog: new Catalog(code, table) });
   } catch (error) {
     if (sequence !== loadSequence) return;

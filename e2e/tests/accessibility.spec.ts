@@ -143,6 +143,10 @@ test("in Arabic every tab label fits, and names users wrote keep their own direc
   if (!nameBox || !removeBox) throw new Error("the cart line is not laid out");
   // Right to left, the button sits at the line's left end: the name stops short of it.
   expect(nameBox.x).toBeGreaterThanOrEqual(removeBox.x + removeBox.width);
+  // The line's product has variations none of which is chosen yet: its button shows the warning
+  // and the way to choose, and passes the audit with them (its name holds what it shows).
+  await expect(line.locator(".q-cart-line__variations .q-cart-line__warning")).toBeVisible();
+  expect((await seriousFindings(page)).map((finding) => ({ screen: "cart", ...finding }))).toEqual([]);
   const cleared = await request.delete(`${testStack.urls.apiBase}/cart/clear`, {
     headers: { "api-key": testStack.apiKey, Authorization: `Bearer ${idToken}` },
   });

@@ -1,6 +1,6 @@
 // One cart line: the product's picture (it opens the product's video), its name, the chosen
 // variations with the way to pick them, the line total and the quantity control.
-import { type ReactNode, useId } from "react";
+import type { ReactNode } from "react";
 import { Analytics } from "@/common/providers/analytics";
 import type { CartItem } from "@/features/cart/_";
 import { cartProvider } from "@/features/cart/cart_provider";
@@ -36,9 +36,6 @@ export function CartItemCard({ item }: { item: CartItem }) {
   const size = chosenValue(item.variations, "size");
   const other = chosenValue(item.variations, "other");
   const missing = needsVariation(item);
-  // The button is named by what it does; the chosen values and the warning describe it.
-  const pickId = useId();
-  const chosenId = useId();
 
   const openVideo = () => {
     container.read(currentFeedProviderIds.notifier).set(String(item.productId));
@@ -65,8 +62,6 @@ export function CartItemCard({ item }: { item: CartItem }) {
           <button
             type="button"
             className="q-cart-line__variations"
-            aria-labelledby={pickId}
-            aria-describedby={chosenId}
             onClick={() =>
               void showPickVariations({
                 product,
@@ -76,7 +71,7 @@ export function CartItemCard({ item }: { item: CartItem }) {
               })
             }
           >
-            <span id={chosenId} className="q-cart-line__chosen">
+            <span className="q-cart-line__chosen">
               {missing ? (
                 <span className="q-cart-line__warning">{tr("error.must select variant")}</span>
               ) : null}
@@ -100,9 +95,7 @@ export function CartItemCard({ item }: { item: CartItem }) {
                 </Row>
               ) : null}
             </span>
-            <span id={pickId} className="q-cart-line__pick">
-              {tr("product.select variations")}
-            </span>
+            <span className="q-cart-line__pick">{tr("product.select variations")}</span>
           </button>
         ) : null}
         <div className="q-cart-line__bottom">

@@ -134,10 +134,11 @@ describe("CartScreen", () => {
       "PATCH /cart/1": {},
     });
     await mountScreen(() => <CartScreen />, server);
-    // Named by what it does, not by everything it shows; the warning describes it.
-    const pick = await screen.findByRole("button", { name: "product.select variations" });
-    const description = pick.getAttribute("aria-describedby") ?? "";
-    expect(document.getElementById(description)?.textContent).toBe("error.must select variant");
+    // Named by all it shows, in the order shown (a name that leaves out visible words fails those
+    // who speak to their phone): the warning, then the action.
+    const pick = await screen.findByRole("button", {
+      name: /^error\.must select variant\s*product\.select variations$/,
+    });
     await userEvent.click(pick);
     const dialog = await screen.findByRole("dialog");
     const select = within(dialog).getByRole("button", { name: "text.select" }) as HTMLButtonElement;

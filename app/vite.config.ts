@@ -94,28 +94,37 @@ export function feedChunks(
     .map(([fileName]) => fileName);
 }
 
+/** What a build writes, as far as the compile hints look at it. */
+type WrittenBundle = Parameters<typeof feedChunks>[0];
+
 /**
- * The feed's chunks are fetched ahead of the tap that opens it (at idle, or as a finger goes
- * down); the browser is told to compile all of their functions as they load, so the tap's render
- * does not stop to compile each one on its first call.
+ * Marks the chunks `chunksOf` picks from the written bundle so the browser compiles all their
+ * functions as they load, instead of each one on its first call.
  */
-function feedCompileHints(): Plugin {
+function compileHints(name: string, chunksOf: (bundle: WrittenBundle) => Iterable<string>): Plugin {
   let outDir = "";
   return {
-    name: "qelvo-feed-compile-hints",
+    name,
     apply: "build",
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
     },
     // On the written files: the comment must come first, before what the build puts at the top.
     writeBundle(_options, bundle) {
-      for (const fileName of feedChunks(bundle)) {
+      for (const fileName of chunksOf(bundle)) {
         const file = join(outDir, fileName);
-        writeFileSync(file, `//# allFunctionsCalledOnLoad\n${readFileSync(file, "utf8")}`);
+        const code = readFileSync(file, "utf8");
+        if (!code.startsWith(COMPILE_HINT)) writeFileSync(file, `${COMPILE_HINT}\n${code}`);
       }
     },
   };
 }
+
+/**
+ * The feed's chunks are fetched ahead of the tap that opens it (at idle, or as a finger goes
+ * down): compiled as they load, the tap's render does not stop to compile each function.
+ */
+const feedCompileHints = () => compileHints("qelvo-feed-compile-hints", feedChunks);
 
 type EntryBundle = Record<string, { type: string; isEntry?: boolean; imports?: readonly string[] }>;
 
@@ -138,24 +147,8 @@ export function entryChunks(bundle: EntryBundle): string[] {
  * function on first call, which the start's evaluation and its first render would otherwise stop
  * for. The screens' chunks are left as they are: most of a start never runs them.
  */
-function entryCompileHints(): Plugin {
-  let outDir = "";
-  return {
-    name: "qelvo-entry-compile-hints",
-    apply: "build",
-    configResolved(config) {
-      outDir = resolve(config.root, config.build.outDir);
-    },
-    // On the written files: the comment must come first, before what the build puts at the top.
-    writeBundle(_options, bundle) {
-      for (const fileName of entryChunks(bundle as unknown as EntryBundle)) {
-        const file = join(outDir, fileName);
-        const code = readFileSync(file, "utf8");
-        if (!code.startsWith(COMPILE_HINT)) writeFileSync(file, `${COMPILE_HINT}\n${code}`);
-      }
-    },
-  };
-}
+const entryCompileHints = () =>
+  compileHints("qelvo-entry-compile-hints", (bundle) => entryChunks(bundle as unknown as EntryBundle));
 
 const COMPILE_HINT = "//# allFunctionsCalledOnLoad";
 

@@ -4,6 +4,7 @@ import { deflateSync } from "node:zlib";
 import { expect, type Page } from "@playwright/test";
 import { createUser, signIn as emulatorSignIn } from "./emulator";
 import { testStack } from "./stack";
+import { anyOf } from "./texts";
 
 export interface Account {
   email: string;
@@ -57,6 +58,21 @@ export async function openSignedIn(page: Page, account: Account) {
   await page.goto("/");
   await signIn(page, account);
   await expect(tabBar(page)).toBeVisible();
+}
+
+/**
+ * Taps the chooser's Google button and, in the emulator's stand-in for Google's account chooser,
+ * signs in as a newly made-up account; answers that account's address.
+ */
+export async function signInAsNewGoogleAccount(page: Page): Promise<string> {
+  await screen(page, "AuthTypeScreen")
+    .getByRole("button", { name: anyOf("auth.google button") })
+    .click();
+  const dialog = page.getByRole("dialog");
+  await dialog.getByRole("button", { name: "Auto-generate user information" }).click();
+  const email = await dialog.locator('input[name="google-email"]').inputValue();
+  await dialog.getByRole("button", { name: "Sign in with Google.com" }).click();
+  return email;
 }
 
 export async function signOut(page: Page) {

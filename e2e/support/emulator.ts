@@ -89,3 +89,16 @@ export async function oobCodes(email?: string): Promise<OobCode[]> {
   });
   return email === undefined ? codes : codes.filter((code) => code.email === email);
 }
+
+/** The sign-in providers the emulator holds for an address ("password", "google.com", …). */
+export async function signInProviders(email: string): Promise<string[]> {
+  const { allProviders = [] } = await call<{ allProviders?: string[] }>(
+    `${identityToolkit}/accounts:createAuthUri?key=${webApiKey}`,
+    {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ identifier: email, continueUri: "http://localhost" }),
+    },
+  );
+  return allProviders;
+}

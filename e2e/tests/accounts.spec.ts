@@ -1,7 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
-import { screen, signOut } from "../support/app";
+import { screen, signInAsNewGoogleAccount, signOut } from "../support/app";
 import { demoBuyer } from "../support/demo";
-import { createUser, uniqueEmail } from "../support/emulator";
+import { createUser, signInProviders, uniqueEmail } from "../support/emulator";
 import { testStack } from "../support/stack";
 import { anyOf } from "../support/texts";
 
@@ -175,27 +175,9 @@ test.describe("accounts on the local stack", () => {
     const chooser = screen(page, "AuthTypeScreen");
     // Apple is offered on iOS only.
     await expect(chooser.getByRole("button", { name: "Apple" })).toHaveCount(0);
-    await chooser.getByRole("button", { name: anyOf("auth.google button") }).click();
-    const dialog = page.getByRole("dialog");
-    await dialog.getByRole("button", { name: "Auto-generate user information" }).click();
-    const email = await dialog.locator('input[name="google-email"]').inputValue();
-    await dialog.getByRole("button", { name: "Sign in with Google.com" }).click();
+    const email = await signInAsNewGoogleAccount(page);
     await expect(screen(page, "CompleteAccountScreen")).toBeVisible();
-    const providers = await page.evaluate(
-      async ({ auth, email }) => {
-        const answer = await fetch(
-          `${auth}/identitytoolkit.googleapis.com/v1/accounts:createAuthUri?key=demo-api-key`,
-          {
-            method: "POST",
-            headers: { "Content-Type": "application/json" },
-            body: JSON.stringify({ identifier: email, continueUri: "http://localhost" }),
-          },
-        );
-        return ((await answer.json()) as { allProviders?: string[] }).allProviders ?? [];
-      },
-      { auth: testStack.urls.auth, email },
-    );
-    expect(providers).toContain("google.com");
+    expect(await signInProviders(email)).toContain("google.com");
   });
 
   test("with the auth emulator unreachable, a sign-in shows the error toast and the form stays", async ({

@@ -1,6 +1,14 @@
 import { expect, type Page, type Request, test } from "@playwright/test";
-import { freshUser, openSignedIn, putSetting, screen, signOut, tabBar } from "../support/app";
-import { testStack } from "../support/stack";
+import {
+  freshUser,
+  openSignedIn,
+  putSetting,
+  screen,
+  signInAsNewGoogleAccount,
+  signOut,
+  tabBar,
+} from "../support/app";
+import { signInProviders } from "../support/emulator";
 import { anyOf } from "../support/texts";
 
 // What every start reads from the API; each should go out once, whatever the signed-in state
@@ -336,29 +344,9 @@ test.describe("a sign-in straight after a first visit, whose Firebase waited for
   }) => {
     await slowProcessor(page);
     await page.goto("/");
-    await screen(page, "AuthTypeScreen")
-      .getByRole("button", { name: anyOf("auth.google button") })
-      .click();
-    const dialog = page.getByRole("dialog");
-    await dialog.getByRole("button", { name: "Auto-generate user information" }).click();
-    const email = await dialog.locator('input[name="google-email"]').inputValue();
-    await dialog.getByRole("button", { name: "Sign in with Google.com" }).click();
+    const email = await signInAsNewGoogleAccount(page);
     // A new account completes its details before the shell.
     await expect(screen(page, "CompleteAccountScreen")).toBeVisible();
-    const providers = await page.evaluate(
-      async ({ auth, email }) => {
-        const answer = await fetch(
-          `${auth}/identitytoolkit.googleapis.com/v1/accounts:createAuthUri?key=demo-api-key`,
-          {
-            method: "POST",
-            headers: { "Content-Type": "application/json" },
-            body: JSON.stringify({ identifier: email, continueUri: "http://localhost" }),
-          },
-        );
-        return ((await answer.json()) as { allProviders?: string[] }).allProviders ?? [];
-      },
-      { auth: testStack.urls.auth, email },
-    );
-    expect(providers).toContain("google.com");
+    expect(await signInProviders(email)).toContain("google.com");
   });
 });

@@ -5,7 +5,7 @@ import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import type { Plugin } from "vite";
 import { defineConfig } from "vitest/config";
-import { startPreloads } from "./scripts/start_preloads";
+import { type EntryBundle, entryChunks, startPreloads } from "./scripts/start_preloads";
 import { apiBaseOf } from "./src/utils/api_base";
 import { earlyOpenScript } from "./src/utils/boxes/early_open";
 import { earlyStartPlan, earlyStartScript } from "./src/utils/early_start";
@@ -125,22 +125,6 @@ function compileHints(name: string, chunksOf: (bundle: WrittenBundle) => Iterabl
  * down): compiled as they load, the tap's render does not stop to compile each function.
  */
 const feedCompileHints = () => compileHints("qelvo-feed-compile-hints", feedChunks);
-
-type EntryBundle = Record<string, { type: string; isEntry?: boolean; imports?: readonly string[] }>;
-
-/** The entry's chunk with the chunks it imports statically: the code every start runs first. */
-export function entryChunks(bundle: EntryBundle): string[] {
-  const found: string[] = [];
-  const visit = (fileName: string) => {
-    const chunk = bundle[fileName];
-    if (chunk?.type !== "chunk" || found.includes(fileName)) return;
-    found.push(fileName);
-    for (const imported of chunk.imports ?? []) visit(imported);
-  };
-  for (const [fileName, chunk] of Object.entries(bundle))
-    if (chunk.type === "chunk" && chunk.isEntry) visit(fileName);
-  return found;
-}
 
 /**
  * The entry is compiled whole as it downloads, off the main thread, instead of function by

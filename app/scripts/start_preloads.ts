@@ -35,6 +35,25 @@ export interface StartPreloadOptions {
 
 const normalised = (path: string) => path.replaceAll("\\", "/");
 
+/** What of a bundle's chunks the walk from the entry looks at. */
+export type EntryBundle = Readonly<
+  Record<string, { readonly type: string; readonly isEntry?: boolean; readonly imports?: readonly string[] }>
+>;
+
+/** The entry's chunk with the chunks it imports statically, in the order met: the code every start runs first. */
+export function entryChunks(bundle: EntryBundle): string[] {
+  const found: string[] = [];
+  const visit = (fileName: string) => {
+    const chunk = bundle[fileName];
+    if (chunk?.type !== "chunk" || found.includes(fileName)) return;
+    found.push(fileName);
+    for (const imported of chunk.imports ?? []) visit(imported);
+  };
+  for (const [fileName, chunk] of Object.entries(bundle))
+    if (chunk.type === "chunk" && chunk.isEntry) visit(fileName);
+  return found;
+}
+
 /**
  * The tags for one bundle: module preloads first (the boot chain waits on them), then the style
  * sheets of those chunks (fetched only: the chunk applies them when it loads), then the fonts.
@@ -46,14 +65,7 @@ export function startPreloadTags(
 ): HtmlTagDescriptor[] {
   const items = Object.values(bundle);
   // The entry and what it imports statically already load from the page's own tags.
-  const loaded = new Set<string>();
-  const closure = (fileName: string) => {
-    const item = bundle[fileName];
-    if (loaded.has(fileName) || item?.type !== "chunk") return;
-    loaded.add(fileName);
-    for (const imported of item.imports) closure(imported);
-  };
-  for (const item of items) if (item.type === "chunk" && item.isEntry) closure(item.fileName);
+  const loaded = new Set(entryChunks(bundle));
   const taken = new Set<string>();
   const visit = (fileName: string, into: string[]) => {
     if (loaded.has(fileName) || taken.has(fileName)) return;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import config, { buildOptions, entryChunks, feedChunks } from "../vite.config";
+import { entryChunks } from "../scripts/start_preloads";
+import config, { buildOptions, feedChunks } from "../vite.config";
 
 describe("the production build", () => {
   it.each([

@@ -59,28 +59,13 @@ async function main(): Promise<void> {
   let container: Container;
   let releaseFirebase: () => void = () => undefined;
   try {
-    let firebaseLoad: Promise<void> | undefined;
-    const firebase = () => {
-      if (!firebaseLoad) {
-        firebaseLoad = webAuthModule().then(({ defaultFirebaseApp }) => {
-          defaultFirebaseApp();
-        });
-        // Awaited below on a start with a kept session; a failure is handled there.
-        firebaseLoad.catch(() => undefined);
-      }
-      return firebaseLoad;
-    };
     // The page found no kept session: the chooser's code loads while the boxes open, Firebase's
     // once the chooser is drawn. Otherwise Firebase's restore, which every request of the start
     // waits for, begins as soon as its code is in, beside the boxes and the container instead of
     // after them.
     void pageAskedEarly().then((signedOut) => {
-      if (signedOut) {
-        prefetchSignedOutScreen();
-        return;
-      }
-      void firebase();
-      authPlatform().catch(() => undefined);
+      if (signedOut) prefetchSignedOutScreen();
+      else authPlatform().catch(() => undefined);
     });
     initBoxStore({ backend: globalThis.indexedDB ? indexedDbBackend() : memoryBackend() });
     // Box "app" holds the configuration in the adapter's format: registered before it opens.
@@ -96,13 +81,21 @@ async function main(): Promise<void> {
       sharePlatform: webShare(),
     });
     const keptSession = hasKeptSession();
-    // Before the container: the signed-in state asks for Firebase as soon as it is built.
-    if (!keptSession && !firebaseLoad) {
+    // Before the container: the signed-in state asks for Firebase as soon as it is built. (A hold
+    // comes too late for a load the page's own decision has begun already, and changes nothing.)
+    if (!keptSession) {
       const drawn = new Promise<void>((resolve) => {
         releaseFirebase = resolve;
       });
       holdAuthPlatformUntil(drawn);
     }
+    const firebase = keptSession
+      ? webAuthModule().then(({ defaultFirebaseApp }) => {
+          defaultFirebaseApp();
+        })
+      : Promise.resolve();
+    // Awaited below; a failure is handled there.
+    firebase.catch(() => undefined);
     container = createAppContainer({
       router: buildAppRouter,
       signedInState: signedInStateFromAuth,
@@ -116,7 +109,7 @@ async function main(): Promise<void> {
     // (there is no token to wait for), one with a session after its restore.
     const app = container;
     const idToken = () => app.read(authProviderFirebase.notifier).idToken();
-    const translations = (keptSession ? firebase() : Promise.resolve()).then(() =>
+    const translations = firebase.then(() =>
       initTranslations({ loader: new CustomAssetLoader({ idToken }) }),
     );
     translations.catch(() => undefined);
@@ -127,7 +120,7 @@ async function main(): Promise<void> {
     try {
       // With a kept session, Firebase is initialised before the view tree, whichever of the two is
       // in first.
-      await Promise.all([translations, keptSession ? firebase() : undefined]);
+      await Promise.all([translations, firebase]);
       // The start's reads usually answer about when the translations do (a start with no kept
       // session has them asked by the page itself): given a moment for them and the first screen's
       // code, the first render draws the screen the start ends on instead of the splash and then

@@ -1,7 +1,7 @@
 // The main screens, signed out, as a buyer and as a seller, in the light and the dark look, pass an
 // automated WCAG 2.1 AA audit without a critical or serious finding.
 import { expect, type Page, test } from "@playwright/test";
-import { type AppWindow, screen, signIn, tab, tabBar } from "../support/app";
+import { type AppWindow, freshUser, openSignedIn, screen, signIn, tab, tabBar } from "../support/app";
 import { seriousFindings } from "../support/axe";
 import { demoBuyer, demoSeller } from "../support/demo";
 import { signIn as emulatorSignIn } from "../support/emulator";
@@ -143,10 +143,6 @@ test("in Arabic every tab label fits, and names users wrote keep their own direc
   if (!nameBox || !removeBox) throw new Error("the cart line is not laid out");
   // Right to left, the button sits at the line's left end: the name stops short of it.
   expect(nameBox.x).toBeGreaterThanOrEqual(removeBox.x + removeBox.width);
-  // The line's product has variations none of which is chosen yet: its button shows the warning
-  // and the way to choose, and passes the audit with them (its name holds what it shows).
-  await expect(line.locator(".q-cart-line__variations .q-cart-line__warning")).toBeVisible();
-  expect((await seriousFindings(page)).map((finding) => ({ screen: "cart", ...finding }))).toEqual([]);
   const cleared = await request.delete(`${testStack.urls.apiBase}/cart/clear`, {
     headers: { "api-key": testStack.apiKey, Authorization: `Bearer ${idToken}` },
   });
@@ -157,4 +153,27 @@ test("in Arabic every tab label fits, and names users wrote keep their own direc
   await page.locator(".q-store-list__row").first().click();
   await expect(tab(page, "add")).toBeVisible();
   expect(await cutLabels(page)).toEqual([]);
+});
+
+test("a cart line whose variations are not chosen yet passes the audit, its button named by what it shows", async ({
+  page,
+}) => {
+  const account = await freshUser("variations", { firstName: "Vera", lastName: "Line", language: "en" });
+  const { idToken } = await emulatorSignIn(account.email, account.password);
+  // Its product has variations, none chosen: the button shows the warning and the way to choose.
+  const added = await fetch(`${testStack.urls.apiBase}/cart`, {
+    method: "POST",
+    headers: {
+      "api-key": testStack.apiKey,
+      Authorization: `Bearer ${idToken}`,
+      "Content-Type": "application/json",
+    },
+    body: JSON.stringify({ productId: 1, quantity: 1, note: null, variations: null, price: 349, total: 349 }),
+  });
+  expect(added.ok).toBe(true);
+  await openSignedIn(page, account);
+  await tab(page, "cart").click();
+  const button = screen(page, "CartScreen").locator(".q-cart-line__variations");
+  await expect(button.locator(".q-cart-line__warning")).toBeVisible();
+  expect(await audit(page, "cart", button)).toEqual([]);
 });
